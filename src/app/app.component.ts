@@ -1,0 +1,28 @@
+import { Component, Type, inject } from '@angular/core';
+import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { LoginPage } from '../pages/LoginAndReset/login/login.page';
+import { TabsPage } from '../pages/Tabs/tabs/tabs.page';
+import { StoreService } from '../services/Commons/store.service';
+import { SplashScreenService } from '../services/Device/splash-screen.service';
+import { StatusBarService } from '../services/Device/status-bar.service';
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonNav],
+  template: `<ion-app><ion-nav [root]="rootPage" [swipeGesture]="false"></ion-nav></ion-app>`,
+})
+export class MyApp {
+  /** The token is not checked here: the project list tells the user when the server refuses it. */
+  readonly rootPage: Type<unknown> = inject(StoreService).get('authtoken') === null ? LoginPage : TabsPage;
+
+  constructor() {
+    const statusBar = inject(StatusBarService);
+    const splash = inject(SplashScreenService);
+    void inject(Platform)
+      .ready()
+      .then(async () => {
+        await statusBar.styleForDarkBackground().catch(() => undefined);
+        await splash.hide().catch(() => undefined);
+      });
+  }
+}

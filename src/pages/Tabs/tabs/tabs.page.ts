@@ -1,0 +1,60 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject } from '@angular/core';
+import { IonBadge, IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton } from '@ionic/angular';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
+import { addIcons } from 'ionicons';
+import { book, hammer, informationCircle, person } from 'ionicons/icons';
+import { HttpService } from '../../../services/Commons/http.service';
+import { StoreService } from '../../../services/Commons/store.service';
+import { TabName, TabSelectionService } from '../../../services/Commons/tab-selection.service';
+import { InfoTabPage } from '../info-tab/info-tab.page';
+import { MyCourseTabPage } from '../my-course-tab/my-course-tab.page';
+import { PaymentTabPage } from '../payment-tab/payment-tab.page';
+import { PersonalTabPage } from '../personal-tab/personal-tab.page';
+import { unreadBadge } from './unread-badge';
+
+// Ionic's Angular wrapper of <ion-tabs> is built for the router; each tab here holds a navigation stack of
+// its own instead, so the plain web component is used and the router stays out of the bundle.
+defineTabs();
+
+@Component({
+  selector: 'page-tabs',
+  templateUrl: 'tabs.page.html',
+  styleUrl: 'tabs.page.scss',
+  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class TabsPage {
+  /** The root navigation stack, which holds the tabs screen; screens that cover the tab bar go there. */
+  static nav: IonNav;
+
+  readonly studyRoot = MyCourseTabPage;
+  readonly infoRoot = InfoTabPage;
+  readonly paymentRoot = PaymentTabPage;
+  readonly personalRoot = PersonalTabPage;
+
+  private readonly http = inject(HttpService);
+  private readonly store = inject(StoreService);
+  private readonly tabs = inject(TabSelectionService);
+
+  readonly badge = computed(() => unreadBadge(this.store.watch('messNewCnt')(), this.store.watch('sysNewCnt')()));
+
+  constructor() {
+    addIcons({ book, informationCircle, hammer, person });
+    TabsPage.nav = inject(IonNav);
+    this.tabs.selected.set('study');
+    void this.fetchCount('api/privateMessage/newCount', 'messNewCnt');
+    void this.fetchCount('api/sysMessage/newCount', 'sysNewCnt');
+  }
+
+  tabChanged(event: Event): void {
+    this.tabs.selected.set((event as CustomEvent<{ tab: TabName }>).detail.tab);
+  }
+
+  private async fetchCount(path: string, key: 'messNewCnt' | 'sysNewCnt'): Promise<void> {
+    const answer = await this.http.request<number>(path, '');
+    // A failed count is not worth a dialog: the badge keeps the last known value.
+    if (answer.code === 0 && typeof answer.data === 'number' && Number.isInteger(answer.data)) {
+      this.store.set(key, String(answer.data));
+    }
+  }
+}

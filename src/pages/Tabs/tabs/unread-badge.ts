@@ -1,0 +1,13 @@
+function wholeNumber(value: string | null): number | undefined {
+  return value !== null && /^\s*[-+]?\d+\s*$/.test(value) ? Number(value) : undefined;
+}
+
+/** The badge of the account tab: the sum of both unread counters when both are numbers and it is above 0. */
+export function unreadBadge(messNewCnt: string | null, sysNewCnt: string | null): string | null {
+  const letters = wholeNumber(messNewCnt);
+  const messages = wholeNumber(sysNewCnt);
+  if (letters === undefined || messages === undefined || letters + messages <= 0) {
+    return null;
+  }
+  return String(letters + messages);
+}

@@ -1,0 +1,208 @@
+import { TestBed } from '@angular/core/testing';
+import { createFakes, deferred, fakeProviders, Fakes } from '../../testing/fakes';
+import { API_BASE, FETCH, HttpService, isWebAddress } from './http.service';
+import { StoreService } from './store.service';
+
+interface Sent {
+  url: string;
+  init: RequestInit;
+}
+
+describe('HttpService', () => {
+  let fakes: Fakes;
+  let sent: Sent[];
+  let respond: (url: string, init: RequestInit) => Promise<Response>;
+  let http: HttpService;
+  let store: StoreService;
+
+  beforeEach(() => {
+    fakes = createFakes();
+    sent = [];
+    respond = async () => new Response('{"code":0,"message":"","data":1}');
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakeProviders(fakes, { realHttp: true }),
+        { provide: API_BASE, useValue: 'http://api.test/' },
+        {
+          provide: FETCH,
+          useValue: (input: RequestInfo | URL, init: RequestInit = {}) => {
+            sent.push({ url: String(input), init });
+            return respond(String(input), init);
+          },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpService);
+    store = TestBed.inject(StoreService);
+  });
+
+  function headers(i = 0): Record<string, string> {
+    return sent[i].init.headers as Record<string, string>;
+  }
+
+  describe('request', () => {
+    it('posts JSON to the base URL followed by the path, with the stored token', async () => {
+      store.set('authtoken', 'tok-1');
+      const answer = await http.request('api/projects', { projectid: '3' });
+      expect(answer).toEqual({ code: 0, message: '', data: 1 });
+      expect(sent[0].url).toBe('http://api.test/api/projects');
+      expect(sent[0].init.method).toBe('POST');
+      expect(sent[0].init.body).toBe('{"projectid":"3"}');
+      expect(headers()).toEqual({ 'Content-Type': 'application/json', authtoken: 'tok-1' });
+    });
+
+    it('sends no authtoken header while the store holds no token', async () => {
+      await http.request('api/account/login', { username: '', password: '' });
+      expect(headers()).toEqual({ 'Content-Type': 'application/json' });
+    });
+
+    it.each([
+      ['the empty text', '' as const, ''],
+      ['an empty object', {}, '{}'],
+    ])('sends %s as %j', async (_label, params, body) => {
+      await http.request('api/x', params);
+      expect(sent[0].init.body).toBe(body);
+      expect(headers()['Content-Type']).toBe('application/json');
+    });
+
+    it('keeps a leading slash of the path, doubling the slash on the wire', async () => {
+      await http.request('/api/homeworks/5/save', {});
+      expect(sent[0].url).toBe('http://api.test//api/homeworks/5/save');
+    });
+
+    it('hands an error status answer to the caller as the envelope it carries', async () => {
+      respond = async () => new Response('{"code":3,"message":"服务器忙"}', { status: 500 });
+      expect(await http.request('api/x', '')).toEqual({ code: 3, message: '服务器忙' });
+    });
+
+    it.each([
+      ['an HTML error page', async () => new Response('<html><body>502 Bad Gateway</body></html>', { status: 502 })],
+      ['an empty body', async () => new Response('')],
+      ['JSON that is not an object', async () => new Response('null')],
+      ['no answer at all', async () => Promise.reject(new TypeError('Failed to fetch'))],
+      ['a time-out', async () => Promise.reject(new DOMException('timed out', 'TimeoutError'))],
+    ])('completes with the empty envelope on %s, its overlay gone', async (_label, answer) => {
+      respond = answer;
+      expect(await http.request('api/x', '', true)).toEqual({});
+      expect(fakes.dialogs.loadingCount).toBe(1);
+      expect(fakes.dialogs.openLoadings).toEqual([]);
+    });
+
+    it('shows "请稍等" only when asked to, and dismisses it before the caller sees the answer', async () => {
+      await http.request('api/x', '');
+      expect(fakes.dialogs.loadingCount).toBe(0);
+      const pending = http.request('api/x', '', true);
+      expect(fakes.dialogs.openLoadings).toEqual(['请稍等']);
+      await pending;
+      expect(fakes.dialogs.openLoadings).toEqual([]);
+    });
+
+    it('leaves no overlay behind when two overlapping requests are answered in reverse order', async () => {
+      const first = deferred<Response>();
+      const second = deferred<Response>();
+      respond = async (url) => (url.endsWith('first') ? first.promise : second.promise);
+      const a = http.request('first', '', true);
+      const b = http.request('second', '', true);
+      expect(fakes.dialogs.openLoadings.length).toBe(2);
+      second.resolve(new Response('{"code":0,"data":"b"}'));
+      expect((await b).data).toBe('b');
+      expect(fakes.dialogs.openLoadings.length).toBe(1);
+      first.resolve(new Response('{"code":0,"data":"a"}'));
+      expect((await a).data).toBe('a');
+      expect(fakes.dialogs.openLoadings).toEqual([]);
+    });
+  });
+
+  describe('upload', () => {
+    let files: Map<string, Blob>;
+
+    beforeEach(() => {
+      files = new Map([['blob:http://localhost/photos/IMG_1.jpg', new Blob(['jpeg-bytes'])]]);
+      respond = async (url) => {
+        if (files.has(url)) {
+          return new Response(files.get(url));
+        }
+        return new Response('{"code":0,"data":{"fileId":7,"fileName":"IMG_1.jpg"}}');
+      };
+    });
+
+    function filePart(i: number): File {
+      return (sent[i].init.body as FormData).get('file') as File;
+    }
+
+    it('sends the image as the form field "file", named after the last "/" of its path', async () => {
+      store.set('authtoken', 'tok-2');
+      const answer = await http.uploadImage('blob:http://localhost/photos/IMG_1.jpg', 'type=3');
+      expect(answer).toEqual({ code: 0, data: { fileId: 7, fileName: 'IMG_1.jpg' } });
+      expect(sent[1].url).toBe('http://api.test/api/common/uploadFile?type=3');
+      expect(filePart(1).name).toBe('IMG_1.jpg');
+      expect(filePart(1).type).toBe('image/jpeg');
+      expect(filePart(1).size).toBe('jpeg-bytes'.length);
+      // No explicit content type: the form's own multipart type with its boundary applies.
+      expect(sent[1].init.headers).toEqual({ authtoken: 'tok-2' });
+    });
+
+    it('names a path without "/" by the whole path', async () => {
+      files.set('IMG_2.jpg', new Blob(['x']));
+      await http.uploadImage('IMG_2.jpg', 'type=9');
+      expect(filePart(1).name).toBe('IMG_2.jpg');
+    });
+
+    it('sends a video under the name given, as application/octet-stream', async () => {
+      await http.uploadVideo('blob:http://localhost/photos/IMG_1.jpg', 'type=3', 'clip "1".mp4');
+      expect(filePart(1).name).toBe('clip "1".mp4');
+      expect(filePart(1).type).toBe('application/octet-stream');
+    });
+
+    it('hands a refusal envelope to the caller without an alert of its own', async () => {
+      respond = async (url) =>
+        files.has(url) ? new Response(files.get(url)) : new Response('{"code":2,"message":"文件过大"}');
+      expect(await http.uploadImage('blob:http://localhost/photos/IMG_1.jpg', 'type=3')).toEqual({
+        code: 2,
+        message: '文件过大',
+      });
+      expect(fakes.dialogs.alerts).toEqual([]);
+    });
+
+    it.each([
+      ['an error status', async () => new Response('{"code":0}', { status: 413 }), '服务器错误（413）'],
+      ['an answer that is not JSON', async () => new Response('<html></html>'), '服务器应答无法识别'],
+      ['no connection', async () => Promise.reject(new TypeError('Failed to fetch')), '网络连接失败，请检查网络后重试'],
+      ['a time-out', async () => Promise.reject(new DOMException('', 'TimeoutError')), '上传超时，请检查网络后重试'],
+    ])('shows "上传失败" and completes with nothing on %s', async (_label, answer, text) => {
+      respond = async (url) => (files.has(url) ? new Response(files.get(url)) : answer());
+      expect(await http.uploadImage('blob:http://localhost/photos/IMG_1.jpg', 'type=3')).toBeUndefined();
+      expect(fakes.dialogs.alerts).toEqual([{ title: '上传失败', text, type: 'error' }]);
+    });
+  });
+
+  describe('openBrowser', () => {
+    it.each(['https://example.test/cert/1', 'http://10.0.2.2:8100/demo/pay/x'])('opens %s', async (url) => {
+      await http.openBrowser(url);
+      expect(fakes.browser.opened).toEqual([url]);
+      expect(fakes.dialogs.alerts).toEqual([]);
+    });
+
+    it.each([
+      '',
+      null,
+      undefined,
+      'javascript:alert(1)',
+      'JavaScript:alert(1)',
+      'file:///etc/passwd',
+      'data:text/html,<script>1</script>',
+      '/demo/pay/1',
+      'demo/pay/1',
+    ])('refuses %j with "链接地址无效"', async (url) => {
+      await http.openBrowser(url);
+      expect(fakes.browser.opened).toEqual([]);
+      expect(fakes.dialogs.alerts).toEqual([{ title: '提醒', text: '链接地址无效', type: 'warning' }]);
+    });
+
+    it('accepts only absolute http(s) addresses', () => {
+      expect(isWebAddress('HTTPS://EXAMPLE.TEST/')).toBe(true);
+      expect(isWebAddress('ftp://example.test/')).toBe(false);
+      expect(isWebAddress(42)).toBe(false);
+    });
+  });
+});

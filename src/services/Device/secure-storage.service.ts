@@ -1,0 +1,36 @@
+import { Injectable } from '@angular/core';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { isNativePlatform } from './platform';
+
+const WEB_PREFIX = 'secure.';
+
+/**
+ * Protected storage for credentials: the Keychain on iOS, the Keystore-backed storage on Android.
+ * A browser has no such storage, so the web build keeps the value in localStorage, readable by any
+ * script of the page; only the device builds protect it.
+ */
+@Injectable({ providedIn: 'root' })
+export class SecureStorageService {
+  async get(key: string): Promise<string | null> {
+    if (!isNativePlatform()) {
+      return localStorage.getItem(WEB_PREFIX + key);
+    }
+    return SecureStorage.getItem(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    if (!isNativePlatform()) {
+      localStorage.setItem(WEB_PREFIX + key, value);
+      return;
+    }
+    await SecureStorage.setItem(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    if (!isNativePlatform()) {
+      localStorage.removeItem(WEB_PREFIX + key);
+      return;
+    }
+    await SecureStorage.removeItem(key);
+  }
+}

@@ -1,0 +1,16 @@
+import { Injectable } from '@angular/core';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { isNativePlatform } from './platform';
+
+/** The device's status bar; a browser has none, so there nothing happens. */
+@Injectable({ providedIn: 'root' })
+export class StatusBarService {
+  /** Light text over the app's dark toolbar, the web view drawn beneath the bar. */
+  async styleForDarkBackground(): Promise<void> {
+    if (!isNativePlatform()) {
+      return;
+    }
+    await StatusBar.setStyle({ style: Style.Dark });
+    await StatusBar.setOverlaysWebView({ overlay: true });
+  }
+}

@@ -1,0 +1,180 @@
+import { Provider, Type } from '@angular/core';
+import { ActionSheetChoice, AlertOptions, DialogService, LoadingHandle, ModalResult } from '../services/Commons/dialog.service';
+import { Envelope, UploadedFile } from '../services/Commons/envelope';
+import { HttpService } from '../services/Commons/http.service';
+import { DeviceInfo, DeviceInfoService } from '../services/Device/device-info.service';
+import { InAppBrowserService } from '../services/Device/in-app-browser.service';
+import { PreferencesService } from '../services/Device/preferences.service';
+import { SecureStorageService } from '../services/Device/secure-storage.service';
+
+/** Resolves after every queued microtask and a macrotask turn, so chains of awaits have settled. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A promise with its resolve function at hand, to answer a fake call when the test chooses. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+export class FakeDialogs implements Pick<DialogService, 'alert' | 'confirm' | 'loading' | 'actionSheet' | 'modal' | 'closeModal'> {
+  readonly alerts: AlertOptions[] = [];
+  readonly sheets: { title: string; choices: ActionSheetChoice[] }[] = [];
+  readonly modals: { component: Type<unknown>; props: Record<string, unknown> }[] = [];
+  readonly closedModals: { data?: unknown; role?: string }[] = [];
+  /** Loading texts that are on screen right now. */
+  readonly openLoadings: string[] = [];
+  loadingCount = 0;
+  /** What the next alerts answer (true for "确定"); defaults to true. */
+  answers: boolean[] = [];
+  modalResult: ModalResult = {};
+
+  async alert(options: AlertOptions): Promise<boolean> {
+    this.alerts.push(options);
+    return this.answers.length ? this.answers.shift()! : true;
+  }
+
+  confirm(text: string, title = '提醒'): Promise<boolean> {
+    return this.alert({ title, text, type: 'warning', confirm: true });
+  }
+
+  loading(text: string): LoadingHandle {
+    this.loadingCount++;
+    this.openLoadings.push(text);
+    let done = false;
+    return {
+      dismiss: async () => {
+        if (!done) {
+          done = true;
+          this.openLoadings.splice(this.openLoadings.indexOf(text), 1);
+        }
+      },
+    };
+  }
+
+  async actionSheet(title: string, choices: ActionSheetChoice[]): Promise<void> {
+    this.sheets.push({ title, choices });
+  }
+
+  async modal<T>(component: Type<unknown>, props: Record<string, unknown> = {}): Promise<ModalResult<T>> {
+    this.modals.push({ component, props });
+    return this.modalResult as ModalResult<T>;
+  }
+
+  async closeModal(data?: unknown, role?: string): Promise<void> {
+    this.closedModals.push({ data, role });
+  }
+}
+
+export interface RecordedRequest {
+  path: string;
+  params: object | '';
+  needLoading: boolean;
+}
+
+type Responder = (request: RecordedRequest) => Envelope | Promise<Envelope>;
+
+/** Answers `request` by path from a table; unknown paths answer the empty envelope. */
+export class FakeHttp implements Pick<HttpService, 'request' | 'uploadImage' | 'uploadVideo' | 'openBrowser'> {
+  readonly hostip = 'http://api.test/';
+  readonly requests: RecordedRequest[] = [];
+  readonly opened: unknown[] = [];
+  readonly uploads: { path: string; query: string; name?: string }[] = [];
+  private readonly responders = new Map<string, Responder>();
+  uploadAnswer: (path: string) => Promise<Envelope<UploadedFile> | undefined> = async () => undefined;
+
+  on(path: string, answer: Envelope | Responder): this {
+    this.responders.set(path, typeof answer === 'function' ? answer : () => structuredClone(answer));
+    return this;
+  }
+
+  async request<T = any>(path: string, params: object | '' = '', needLoading = false): Promise<Envelope<T>> {
+    const request = { path, params, needLoading };
+    this.requests.push(request);
+    const responder = this.responders.get(path);
+    return ((await responder?.(request)) ?? {}) as Envelope<T>;
+  }
+
+  uploadImage(path: string, query: string): Promise<Envelope<UploadedFile> | undefined> {
+    this.uploads.push({ path, query });
+    return this.uploadAnswer(path);
+  }
+
+  uploadVideo(path: string, query: string, name: string): Promise<Envelope<UploadedFile> | undefined> {
+    this.uploads.push({ path, query, name });
+    return this.uploadAnswer(path);
+  }
+
+  async openBrowser(url: unknown): Promise<void> {
+    this.opened.push(url);
+  }
+
+  paths(): string[] {
+    return this.requests.map((r) => r.path);
+  }
+}
+
+/** In-memory device storage. */
+export class FakeKeyValue {
+  readonly data = new Map<string, string>();
+  async get(key: string): Promise<string | null> {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.data.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+}
+
+export class FakeDeviceInfo implements Pick<DeviceInfoService, 'info' | 'isIos'> {
+  ios = false;
+  async info(): Promise<DeviceInfo> {
+    return { platform: 'android', uuid: 'device-1', manufacturer: 'Test', appversion: '14' };
+  }
+  isIos(): boolean {
+    return this.ios;
+  }
+}
+
+export class FakeBrowser implements Pick<InAppBrowserService, 'open'> {
+  readonly opened: string[] = [];
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+export interface Fakes {
+  http: FakeHttp;
+  dialogs: FakeDialogs;
+  preferences: FakeKeyValue;
+  secure: FakeKeyValue;
+  device: FakeDeviceInfo;
+  browser: FakeBrowser;
+}
+
+export function createFakes(): Fakes {
+  return {
+    http: new FakeHttp(),
+    dialogs: new FakeDialogs(),
+    preferences: new FakeKeyValue(),
+    secure: new FakeKeyValue(),
+    device: new FakeDeviceInfo(),
+    browser: new FakeBrowser(),
+  };
+}
+
+/** Providers that put the fakes in place of the real services; leave out `http` to test the real client. */
+export function fakeProviders(fakes: Fakes, options: { realHttp?: boolean } = {}): Provider[] {
+  return [
+    ...(options.realHttp ? [] : [{ provide: HttpService, useValue: fakes.http }]),
+    { provide: DialogService, useValue: fakes.dialogs },
+    { provide: PreferencesService, useValue: fakes.preferences },
+    { provide: SecureStorageService, useValue: fakes.secure },
+    { provide: DeviceInfoService, useValue: fakes.device },
+    { provide: InAppBrowserService, useValue: fakes.browser },
+  ];
+}
