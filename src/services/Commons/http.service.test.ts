@@ -114,10 +114,10 @@ describe('HttpService', () => {
   });
 
   describe('upload', () => {
-    let files: Map<string, Blob>;
+    let files: Map<string, string>;
 
     beforeEach(() => {
-      files = new Map([['blob:http://localhost/photos/IMG_1.jpg', new Blob(['jpeg-bytes'])]]);
+      files = new Map([['blob:http://localhost/photos/IMG_1.jpg', 'jpeg-bytes']]);
       respond = async (url) => {
         if (files.has(url)) {
           return new Response(files.get(url));
@@ -143,7 +143,7 @@ describe('HttpService', () => {
     });
 
     it('names a path without "/" by the whole path', async () => {
-      files.set('IMG_2.jpg', new Blob(['x']));
+      files.set('IMG_2.jpg', 'x');
       await http.uploadImage('IMG_2.jpg', 'type=9');
       expect(filePart(1).name).toBe('IMG_2.jpg');
     });

@@ -114,7 +114,7 @@ export class HttpService {
   ): Promise<Envelope<UploadedFile> | undefined> {
     try {
       // Reading the whole file first gives the form a known length: no chunked transfer.
-      const file = await (await this.fetch(Capacitor.convertFileSrc(path))).blob();
+      const file = await (await this.fetch(Capacitor.convertFileSrc(path))).arrayBuffer();
       const form = new FormData();
       form.append('file', new Blob([file], { type: mimeType }), fileName);
       const headers: Record<string, string> = {};
