@@ -1,4 +1,5 @@
 import { Provider, Type } from '@angular/core';
+import { IonNav } from '@ionic/angular';
 import { ActionSheetChoice, AlertOptions, DialogService, LoadingHandle, ModalResult } from '../services/Commons/dialog.service';
 import { Envelope, UploadedFile } from '../services/Commons/envelope';
 import { HttpService } from '../services/Commons/http.service';
@@ -147,7 +148,37 @@ export class FakeBrowser implements Pick<InAppBrowserService, 'open'> {
   }
 }
 
+/** A navigation stack that records what was pushed, popped and made root. */
+export class FakeNav {
+  readonly stack: { component: Type<unknown>; params?: Record<string, unknown> }[] = [];
+  readonly roots: Type<unknown>[] = [];
+  pops = 0;
+
+  async push(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean> {
+    this.stack.push({ component, params });
+    return true;
+  }
+
+  async pop(): Promise<boolean> {
+    this.pops++;
+    this.stack.pop();
+    return true;
+  }
+
+  async setRoot(component: Type<unknown>): Promise<boolean> {
+    this.roots.push(component);
+    this.stack.length = 0;
+    return true;
+  }
+
+  /** What was pushed last, or undefined. */
+  top(): { component: Type<unknown>; params?: Record<string, unknown> } | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+}
+
 export interface Fakes {
+  nav: FakeNav;
   http: FakeHttp;
   dialogs: FakeDialogs;
   preferences: FakeKeyValue;
@@ -158,6 +189,7 @@ export interface Fakes {
 
 export function createFakes(): Fakes {
   return {
+    nav: new FakeNav(),
     http: new FakeHttp(),
     dialogs: new FakeDialogs(),
     preferences: new FakeKeyValue(),
@@ -171,6 +203,7 @@ export function createFakes(): Fakes {
 export function fakeProviders(fakes: Fakes, options: { realHttp?: boolean } = {}): Provider[] {
   return [
     ...(options.realHttp ? [] : [{ provide: HttpService, useValue: fakes.http }]),
+    { provide: IonNav, useValue: fakes.nav },
     { provide: DialogService, useValue: fakes.dialogs },
     { provide: PreferencesService, useValue: fakes.preferences },
     { provide: SecureStorageService, useValue: fakes.secure },

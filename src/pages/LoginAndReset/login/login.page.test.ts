@@ -1,0 +1,75 @@
+import { TestBed } from '@angular/core/testing';
+import { StoreService } from '../../../services/Commons/store.service';
+import { createFakes, fakeProviders, Fakes } from '../../../testing/fakes';
+import { TabsPage } from '../../Tabs/tabs/tabs.page';
+import { LoginPage } from './login.page';
+
+describe('LoginPage', () => {
+  let fakes: Fakes;
+  let store: StoreService;
+  let page: LoginPage;
+
+  beforeEach(() => {
+    fakes = createFakes();
+    TestBed.configureTestingModule({ providers: fakeProviders(fakes) });
+    store = TestBed.inject(StoreService);
+    page = TestBed.runInInjectionContext(() => new LoginPage());
+  });
+
+  it('sends the fields as typed with the device description, under the overlay', async () => {
+    page.username.set(' zhangsan ');
+    page.password.set('123456');
+    await page.login();
+    expect(fakes.http.requests).toEqual([
+      {
+        path: 'api/account/login',
+        params: {
+          username: ' zhangsan ',
+          password: '123456',
+          deviceInfo: { platform: 'android', uuid: 'device-1', manufacturer: 'Test', appversion: '14' },
+        },
+        needLoading: true,
+      },
+    ]);
+  });
+
+  it('sends two empty texts when nothing is typed', async () => {
+    await page.login();
+    expect(fakes.http.requests[0].params).toMatchObject({ username: '', password: '' });
+  });
+
+  it.each([
+    ['an avatar', 'http://api.test/files/a.png', 'http://api.test/files/a.png'],
+    ['a null avatar', null, './img/head.png'],
+    ['no avatar', undefined, './img/head.png'],
+  ])('on success with %s stores the account, makes the tabs the root and forgets the password', async (_l, avator, stored) => {
+    fakes.http.on('api/account/login', { code: 0, data: { authtoken: 'tok-1', name: '张三', avator } });
+    page.username.set('zhangsan');
+    page.password.set('123456');
+    await page.login();
+    expect([store.get('username'), store.get('authtoken'), store.get('name'), store.get('avator')]).toEqual([
+      'zhangsan',
+      'tok-1',
+      '张三',
+      stored,
+    ]);
+    expect(fakes.nav.roots).toEqual([TabsPage]);
+    expect(page.password()).toBe('');
+    expect(fakes.dialogs.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', { code: 1, message: '用户名或密码错误' }, '用户名或密码错误'],
+    ['no answer', {}, undefined],
+  ])('on %s shows "请求失败" and leaves store and fields alone', async (_l, answer, text) => {
+    fakes.http.on('api/account/login', answer);
+    page.username.set('zhangsan');
+    page.password.set('wrong');
+    await page.login();
+    expect(fakes.dialogs.alerts).toEqual([{ title: '请求失败', text, type: 'error' }]);
+    expect(store.get('authtoken')).toBeNull();
+    expect(store.get('username')).toBeNull();
+    expect([page.username(), page.password()]).toEqual(['zhangsan', 'wrong']);
+    expect(fakes.nav.roots).toEqual([]);
+  });
+});

@@ -1,0 +1,72 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular';
+import { StoreService } from '../../../services/Commons/store.service';
+import { createFakes, deferred, fakeProviders, Fakes, settle } from '../../../testing/fakes';
+import { Envelope } from '../../../services/Commons/envelope';
+import { TabsPage } from './tabs.page';
+
+describe('TabsPage', () => {
+  let fakes: Fakes;
+  let store: StoreService;
+
+  function createTabs(): TabsPage {
+    return TestBed.runInInjectionContext(() => new TabsPage());
+  }
+
+  beforeEach(() => {
+    fakes = createFakes();
+    TestBed.configureTestingModule({ providers: fakeProviders(fakes) });
+    store = TestBed.inject(StoreService);
+  });
+
+  it('asks both counts with the empty text, letters first, and shows their sum', async () => {
+    fakes.http.on('api/privateMessage/newCount', { code: 0, data: 3 });
+    fakes.http.on('api/sysMessage/newCount', { code: 0, data: 2 });
+    const tabs = createTabs();
+    expect(fakes.http.requests).toEqual([
+      { path: 'api/privateMessage/newCount', params: '', needLoading: false },
+      { path: 'api/sysMessage/newCount', params: '', needLoading: false },
+    ]);
+    expect(tabs.badge()).toBeNull();
+    await settle();
+    expect([store.get('messNewCnt'), store.get('sysNewCnt')]).toEqual(['3', '2']);
+    expect(tabs.badge()).toBe('5');
+    expect(TabsPage.nav).toBe(TestBed.inject(IonNav));
+  });
+
+  it('keeps the last known counter when a count fails, silently', async () => {
+    store.set('messNewCnt', '4');
+    fakes.http.on('api/privateMessage/newCount', { code: 1, message: '出错了' });
+    fakes.http.on('api/sysMessage/newCount', { code: 0, data: 'many' });
+    const tabs = createTabs();
+    await settle();
+    expect([store.get('messNewCnt'), store.get('sysNewCnt')]).toEqual(['4', null]);
+    expect(tabs.badge()).toBeNull();
+    expect(fakes.dialogs.alerts).toEqual([]);
+  });
+
+  it('handles the answers in the order they arrive', async () => {
+    const letters = deferred<Envelope>();
+    fakes.http.on('api/privateMessage/newCount', () => letters.promise);
+    fakes.http.on('api/sysMessage/newCount', { code: 0, data: 1 });
+    const tabs = createTabs();
+    await settle();
+    expect(store.get('sysNewCnt')).toBe('1');
+    expect(tabs.badge()).toBeNull();
+    letters.resolve({ code: 0, data: 0 });
+    await settle();
+    expect(tabs.badge()).toBe('1');
+  });
+
+  it('follows a counter lowered by another screen without a new request', async () => {
+    fakes.http.on('api/privateMessage/newCount', { code: 0, data: 1 });
+    fakes.http.on('api/sysMessage/newCount', { code: 0, data: 1 });
+    const tabs = createTabs();
+    await settle();
+    store.set('sysNewCnt', '0');
+    expect(tabs.badge()).toBe('1');
+    store.set('messNewCnt', '0');
+    expect(tabs.badge()).toBeNull();
+    expect(fakes.http.requests.length).toBe(2);
+  });
+});
