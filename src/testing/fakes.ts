@@ -1,6 +1,12 @@
 import { Provider, Type } from '@angular/core';
 import { IonNav } from '@ionic/angular';
-import { ActionSheetChoice, AlertOptions, DialogService, LoadingHandle, ModalResult } from '../services/Commons/dialog.service';
+import {
+  ActionSheetChoice,
+  AlertOptions,
+  DialogService,
+  LoadingHandle,
+  ModalResult,
+} from '../services/Commons/dialog.service';
 import { Envelope, UploadedFile } from '../services/Commons/envelope';
 import { HttpService } from '../services/Commons/http.service';
 import { DeviceInfo, DeviceInfoService } from '../services/Device/device-info.service';
@@ -20,7 +26,10 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => voi
   return { promise, resolve };
 }
 
-export class FakeDialogs implements Pick<DialogService, 'alert' | 'confirm' | 'loading' | 'actionSheet' | 'modal' | 'closeModal'> {
+export class FakeDialogs implements Pick<
+  DialogService,
+  'alert' | 'confirm' | 'loading' | 'actionSheet' | 'modal' | 'closeModal'
+> {
   readonly alerts: AlertOptions[] = [];
   readonly sheets: { title: string; choices: ActionSheetChoice[] }[] = [];
   readonly modals: { component: Type<unknown>; props: Record<string, unknown> }[] = [];

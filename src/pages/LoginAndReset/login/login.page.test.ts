@@ -42,21 +42,24 @@ describe('LoginPage', () => {
     ['an avatar', 'http://api.test/files/a.png', 'http://api.test/files/a.png'],
     ['a null avatar', null, './img/head.png'],
     ['no avatar', undefined, './img/head.png'],
-  ])('on success with %s stores the account, makes the tabs the root and forgets the password', async (_l, avator, stored) => {
-    fakes.http.on('api/account/login', { code: 0, data: { authtoken: 'tok-1', name: '张三', avator } });
-    page.username.set('zhangsan');
-    page.password.set('123456');
-    await page.login();
-    expect([store.get('username'), store.get('authtoken'), store.get('name'), store.get('avator')]).toEqual([
-      'zhangsan',
-      'tok-1',
-      '张三',
-      stored,
-    ]);
-    expect(fakes.nav.roots).toEqual([TabsPage]);
-    expect(page.password()).toBe('');
-    expect(fakes.dialogs.alerts).toEqual([]);
-  });
+  ])(
+    'on success with %s stores the account, makes the tabs the root and forgets the password',
+    async (_l, avator, stored) => {
+      fakes.http.on('api/account/login', { code: 0, data: { authtoken: 'tok-1', name: '张三', avator } });
+      page.username.set('zhangsan');
+      page.password.set('123456');
+      await page.login();
+      expect([store.get('username'), store.get('authtoken'), store.get('name'), store.get('avator')]).toEqual([
+        'zhangsan',
+        'tok-1',
+        '张三',
+        stored,
+      ]);
+      expect(fakes.nav.roots).toEqual([TabsPage]);
+      expect(page.password()).toBe('');
+      expect(fakes.dialogs.alerts).toEqual([]);
+    },
+  );
 
   it.each([
     ['a refusal', { code: 1, message: '用户名或密码错误' }, '用户名或密码错误'],

@@ -48,7 +48,11 @@ describe('MyCourseTabPage', () => {
   });
 
   it.each([
-    ['an expired sign-in', { code: 9, message: '登录已失效，请重新登录' }, { title: '提醒', text: '请重新登录', type: 'warning' }],
+    [
+      'an expired sign-in',
+      { code: 9, message: '登录已失效，请重新登录' },
+      { title: '提醒', text: '请重新登录', type: 'warning' },
+    ],
     ['another refusal', { code: 3, message: '服务繁忙' }, { title: '请求失败', text: '服务繁忙', type: 'error' }],
   ])('on the first load tells %s', async (_l, answer, alert) => {
     fakes.http.on('api/projects', answer);
