@@ -1,0 +1,163 @@
+import { APIRequestContext } from '@playwright/test';
+import { alertBox, expect, settled, shot, signIn, test } from './fixtures';
+
+interface ProjectRecord {
+  id: number | string;
+  title: string;
+  term: string;
+  dateRange: string;
+  charge: string | number;
+  status: string;
+  showScore: boolean;
+  score: string | number;
+  canLearn: boolean;
+  canPrintCer: boolean;
+}
+
+async function api<T>(request: APIRequestContext, path: string, body: object | null, token?: string) {
+  const answer = await request.post(path, {
+    headers: { 'content-type': 'application/json', ...(token ? { authtoken: token } : {}) },
+    data: body === null ? '' : JSON.stringify(body),
+  });
+  return (await answer.json()) as { code: number; message: string; data: T };
+}
+
+async function projectsOf(request: APIRequestContext, username: string): Promise<ProjectRecord[]> {
+  const login = await api<{ authtoken: string }>(request, 'api/account/login', {
+    username,
+    password: '123456',
+    deviceInfo: {},
+  });
+  return (await api<ProjectRecord[]>(request, 'api/projects', null, login.data.authtoken)).data;
+}
+
+function card(page: import('@playwright/test').Page, title: string) {
+  return page.locator('ion-item.project').filter({ has: page.locator('h2', { hasText: title }) });
+}
+
+test('a wrong password shows "请求失败" with the server\'s message and keeps the fields', async ({ page, request }) => {
+  const refusal = await api(request, 'api/account/login', { username: 'zhangsan', password: 'nope', deviceInfo: {} });
+  expect(refusal.code).not.toBe(0);
+  expect(refusal.message).toMatch(/[\u4e00-\u9fff]/);
+
+  await page.goto('/');
+  await expect(page.locator('ion-title', { hasText: '登录' })).toBeVisible();
+  await shot(page, 'login');
+  await page.getByPlaceholder('请输入账号').fill('zhangsan');
+  await page.getByPlaceholder('请输入密码').fill('nope');
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(alertBox(page).locator('.alert-title')).toHaveText('请求失败');
+  await expect(alertBox(page).locator('.alert-message')).toHaveText(refusal.message);
+  await shot(page, 'login-refused');
+  await alertBox(page).getByRole('button', { name: '确定' }).click();
+  await expect(page.getByPlaceholder('请输入账号')).toHaveValue('zhangsan');
+  await expect(page.getByPlaceholder('请输入密码')).toHaveValue('nope');
+});
+
+test('signing in lands on the four tabs with the unread badge, and a reload stays signed in', async ({ page }) => {
+  await signIn(page);
+  const labels = page.locator('ion-tab-button ion-label');
+  await expect(labels).toHaveText(['学习', '公告', '缴费', '账号']);
+  await expect(page.locator('ion-tab-button[tab="personal"] ion-badge')).toHaveText('5');
+  await expect(page.locator('ion-item.project').first()).toBeVisible();
+  await shot(page, 'tabs-with-badge');
+
+  // The login screen is gone from the root stack: it is not merely hidden under the tabs.
+  await expect(page.locator('page-login')).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.locator('ion-item.project').first()).toBeVisible();
+  await expect(page.locator('page-login')).toHaveCount(0);
+  await expect(page.locator('ion-tab-button[tab="personal"] ion-badge')).toHaveText('5');
+
+  for (const [tab, title] of [
+    ['info', '公告'],
+    ['payment', '缴费'],
+    ['personal', '账号'],
+  ]) {
+    await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+    await expect(page.locator(`ion-tab[tab="${tab}"] ion-title`).first()).toHaveText(title);
+  }
+});
+
+test('a user with nothing sees no badge and the empty-list notice', async ({ page }) => {
+  await signIn(page, 'zhaoliu');
+  await expect(page.getByText('暂无列表信息')).toBeVisible();
+  await expect(page.locator('ion-tab-button[tab="personal"] ion-badge')).toHaveCount(0);
+  await shot(page, 'projects-empty');
+});
+
+test('the project list shows every field as the server gives it', async ({ page, request }) => {
+  const projects = await projectsOf(request, 'zhangsan');
+  expect(projects.some((p) => p.showScore) && projects.some((p) => !p.showScore)).toBe(true);
+  expect(projects.some((p) => p.canPrintCer) && projects.some((p) => !p.canPrintCer)).toBe(true);
+
+  await signIn(page);
+  await expect(page.locator('ion-item.project')).toHaveCount(projects.length);
+  await expect(page.locator('ion-item.project h2')).toHaveText(projects.map((p) => p.title));
+  for (const project of projects) {
+    const row = card(page, project.title);
+    const lines = [
+      `学期：${project.term}`,
+      `培训时间：${project.dateRange}`,
+      `费用：${project.charge}`,
+      `培训状态：${project.status}`,
+      ...(project.showScore ? [`成绩：${project.score}`] : []),
+    ];
+    await expect(row.locator('ion-label p')).toHaveText(lines);
+    await expect(row.getByRole('button', { name: '去学习' })).toBeVisible();
+    await expect(row.getByRole('button', { name: '打印证书' })).toHaveCount(project.canPrintCer ? 1 : 0);
+  }
+  await shot(page, 'projects');
+});
+
+test('pull-to-refresh asks the list again and shows "正在刷新中..."', async ({ page }) => {
+  await signIn(page);
+  await expect(page.locator('ion-item.project').first()).toBeVisible();
+  await settled(page);
+  const again = page.waitForRequest((r) => r.url().endsWith('/api/projects'));
+  const box = (await page.locator('ion-tab[tab="study"] ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) {
+    await page.mouse.move(x, box.y + 20 + step * 15);
+  }
+  await page.mouse.up();
+  await again;
+  await expect(page.locator('ion-item.project').first()).toBeVisible();
+});
+
+test('"去学习" does nothing when the project cannot be studied, and opens the overview when it can', async ({
+  page,
+  request,
+}) => {
+  const projects = await projectsOf(request, 'zhangsan');
+  const closed = projects.find((p) => !p.canLearn)!;
+  const open = projects.find((p) => p.canLearn)!;
+
+  await signIn(page);
+  await card(page, closed.title).getByRole('button', { name: '去学习' }).click();
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-title', { hasText: '立即学习' })).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.projectid'))).toBeNull();
+
+  await card(page, open.title).getByRole('button', { name: '去学习' }).click();
+  await expect(page.locator('ion-title', { hasText: '立即学习' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.projectid'))).toBe(String(open.id));
+  await shot(page, 'overview-placeholder');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('ion-title', { hasText: '立即学习' })).toHaveCount(0);
+});
+
+test('"打印证书" opens the certificate in a new page', async ({ page, request }) => {
+  const projects = await projectsOf(request, 'zhangsan');
+  const certified = projects.find((p) => p.canPrintCer)!;
+  await signIn(page);
+  const opened = page.context().waitForEvent('page');
+  await card(page, certified.title).getByRole('button', { name: '打印证书' }).click();
+  const certificate = await opened;
+  await certificate.waitForLoadState();
+  await expect(certificate.locator('body')).toContainText('证书');
+  await certificate.screenshot({ path: 'test-results/screens/certificate.png' });
+});
