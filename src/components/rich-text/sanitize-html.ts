@@ -1,0 +1,183 @@
+import DOMPurify from 'dompurify';
+
+const ALLOWED_TAGS = [
+  'p',
+  'br',
+  'span',
+  'div',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'strike',
+  'del',
+  'ins',
+  'sub',
+  'sup',
+  'small',
+  'big',
+  'font',
+  'center',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'blockquote',
+  'pre',
+  'code',
+  'ul',
+  'ol',
+  'li',
+  'dl',
+  'dt',
+  'dd',
+  'hr',
+  'table',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
+  'caption',
+  'colgroup',
+  'col',
+  'img',
+  'a',
+  'figure',
+  'figcaption',
+];
+
+const ALLOWED_ATTR = [
+  'href',
+  'src',
+  'alt',
+  'title',
+  'width',
+  'height',
+  'colspan',
+  'rowspan',
+  'align',
+  'valign',
+  'style',
+  'color',
+  'size',
+  'face',
+  'border',
+  'cellpadding',
+  'cellspacing',
+  'start',
+  'type',
+];
+
+// Inline styles stay for what they are in editor output, formatting; anything that could lift content out
+// of its box (position, z-index, fixed sizes of the page) or fetch something (url()) is dropped.
+const ALLOWED_STYLES = new Set([
+  'color',
+  'background-color',
+  'font-size',
+  'font-weight',
+  'font-style',
+  'font-family',
+  'font-variant',
+  'text-align',
+  'text-decoration',
+  'text-decoration-line',
+  'text-indent',
+  'text-transform',
+  'line-height',
+  'letter-spacing',
+  'word-spacing',
+  'white-space',
+  'word-break',
+  'vertical-align',
+  'list-style-type',
+  'margin',
+  'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'padding',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
+  'border',
+  'border-top',
+  'border-right',
+  'border-bottom',
+  'border-left',
+  'border-width',
+  'border-style',
+  'border-color',
+  'border-collapse',
+  'border-spacing',
+  'border-radius',
+  'width',
+  'height',
+  'max-width',
+  'min-width',
+]);
+const UNSAFE_STYLE_VALUE = /url\s*\(|expression\s*\(|javascript:|@import|\\/i;
+
+/** Only absolute web addresses survive in links and image sources. */
+export function isSafeAddress(value: string): boolean {
+  return /^https?:\/\/[^\s]/i.test(value.trim());
+}
+
+function filterStyle(element: Element): void {
+  const style = (element as HTMLElement).style;
+  if (!style) {
+    element.removeAttribute('style');
+    return;
+  }
+  const kept: string[] = [];
+  for (let i = 0; i < style.length; i++) {
+    const name = style.item(i).toLowerCase();
+    const value = style.getPropertyValue(name);
+    if (ALLOWED_STYLES.has(name) && !UNSAFE_STYLE_VALUE.test(value)) {
+      kept.push(`${name}: ${value}`);
+    }
+  }
+  if (kept.length) {
+    element.setAttribute('style', kept.join('; '));
+  } else {
+    element.removeAttribute('style');
+  }
+}
+
+let purifier: ReturnType<typeof DOMPurify> | undefined;
+
+function instance(): ReturnType<typeof DOMPurify> {
+  if (!purifier) {
+    purifier = DOMPurify(window);
+    purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+      if ((data.attrName === 'href' || data.attrName === 'src') && !isSafeAddress(data.attrValue)) {
+        data.keepAttr = false;
+      }
+    });
+    purifier.addHook('afterSanitizeAttributes', (node) => {
+      if (node instanceof Element && node.hasAttribute('style')) {
+        filterStyle(node);
+      }
+    });
+  }
+  return purifier;
+}
+
+/** Server HTML reduced to formatting, tables, images and links: nothing in it can run or cover the screen. */
+export function sanitizeHtml(html: unknown): DocumentFragment {
+  const text = typeof html === 'string' ? html : html === null || html === undefined ? '' : String(html);
+  return instance().sanitize(text, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    KEEP_CONTENT: true,
+    RETURN_DOM_FRAGMENT: true,
+  }) as DocumentFragment;
+}
