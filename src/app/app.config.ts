@@ -7,6 +7,8 @@ export const ionicConfig = {
   backButtonText: '返回',
   // Alerts, toasts and loading texts are plain text: server messages must never become markup.
   innerHTMLTemplatesEnabled: false,
+  // Parameters of pushed screens and modals arrive through setInput, so screens declare them as signal inputs.
+  useSetInputAPI: true,
 };
 
 export const appConfig: ApplicationConfig = {

@@ -48,7 +48,7 @@ CREATE TABLE uploaded_files (
   created_at TEXT NOT NULL
 ) STRICT;
 CREATE INDEX uploaded_files_owner ON uploaded_files(owner_user_id);
-CREATE UNIQUE INDEX uploaded_files_stored ON uploaded_files(storage, stored_name);
+CREATE INDEX uploaded_files_stored ON uploaded_files(storage, stored_name);
 
 CREATE TABLE projects (
   id INTEGER PRIMARY KEY,
