@@ -1,0 +1,196 @@
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Context, Limits, ServerConfig } from './context.ts';
+import { openDatabase } from './db/database.ts';
+import { NOT_SIGNED_IN, Refusal, refusal } from './http.ts';
+import { hashToken } from './security.ts';
+import { formatTime } from './time.ts';
+import { accountRoutes } from './routes/account.ts';
+import { coursesRoutes } from './routes/courses.ts';
+import { experiencesRoutes } from './routes/experiences.ts';
+import { filesRoutes } from './routes/files.ts';
+import { homeworksRoutes } from './routes/homeworks.ts';
+import { infomationRoutes } from './routes/infomation.ts';
+import { messagesRoutes } from './routes/messages.ts';
+import { ordersRoutes } from './routes/orders.ts';
+import { pagesRoutes } from './routes/pages.ts';
+import { projectsRoutes } from './routes/projects.ts';
+import { threadsRoutes } from './routes/threads.ts';
+import { uploadRoutes } from './routes/upload.ts';
+
+export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+export const ASSETS_DIR = join(REPO_ROOT, 'server', 'assets');
+
+export interface BuildOptions {
+  /** SQLite file, or ':memory:' for tests. */
+  dbFile: string;
+  /** Holds uploads/ (and, by convention, the database file). */
+  dataDir: string;
+  webRoot?: string;
+  publicUrl?: string;
+  limits?: Partial<Limits>;
+  reseed?: boolean;
+  logger?: boolean | object;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Reachable without a token (the login only). */
+    public?: boolean;
+  }
+}
+
+/** Collapses doubled slashes: the app writes some paths with a leading "/" after a base ending in "/". */
+export function collapseSlashes(url: string): string {
+  const q = url.indexOf('?');
+  const path = q === -1 ? url : url.slice(0, q);
+  return path.replace(/\/{2,}/g, '/') + (q === -1 ? '' : url.slice(q));
+}
+
+export function buildServer(options: BuildOptions): FastifyInstance {
+  const uploadsDir = join(options.dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  const config: ServerConfig = {
+    dataDir: options.dataDir,
+    uploadsDir,
+    assetsDir: ASSETS_DIR,
+    webRoot: resolve(options.webRoot ?? join(REPO_ROOT, 'dist', 'app', 'browser')),
+    publicUrl: options.publicUrl || undefined,
+    limits: { imageBytes: 20 * 1048576, videoBytes: 200 * 1048576, ...options.limits },
+  };
+  const db = openDatabase(options.dbFile, { reseed: options.reseed });
+  const ctx: Context = { db, config };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 2 * 1048576,
+    rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
+  });
+  app.decorate('ctx', ctx);
+  app.decorateRequest('userId', 0);
+  app.addHook('onClose', async () => db.close());
+
+  // The app posts "application/json" with an empty body when it has nothing to send.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  const parseJson = (_req: FastifyRequest, raw: string | Buffer, done: (err: Error | null, body?: unknown) => void) => {
+    const text = raw.toString().trim();
+    if (text === '') {
+      done(null, {});
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new Refusal('请求内容格式错误', 400));
+    }
+  };
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson);
+  app.addContentTypeParser('*', { parseAs: 'string' }, parseJson);
+
+  // Browsers on another origin (a dev server, a web view) need the preflight; phones do not care.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    reply.header('Access-Control-Allow-Headers', 'authtoken, Content-Type');
+    reply.header('Access-Control-Max-Age', '600');
+    if (request.method === 'OPTIONS') {
+      await reply.code(204).send();
+    }
+  });
+
+  app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
+    if (error instanceof Refusal) {
+      return reply.code(200).send(refusal(error.code, error.message));
+    }
+    const known: Record<string, string> = {
+      FST_REQ_FILE_TOO_LARGE: '文件过大',
+      FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+      FST_ERR_CTP_INVALID_MEDIA_TYPE: '请求格式错误',
+      FST_ERR_CTP_EMPTY_JSON_BODY: '请求格式错误',
+      FST_INVALID_MULTIPART_CONTENT_TYPE: '请以表单方式上传文件',
+      FST_FILES_LIMIT: '一次只能上传一个文件',
+      FST_PARTS_LIMIT: '表单内容过多',
+    };
+    if (error.code && known[error.code]) {
+      return reply.code(200).send(refusal(400, known[error.code]));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(200).send(refusal(500, '服务器内部错误，请稍后再试'));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(200).send(refusal(404, '接口不存在')));
+
+  app.register(fastifyMultipart, {
+    limits: { fileSize: Math.max(config.limits.imageBytes, config.limits.videoBytes), files: 1, fields: 20 },
+  });
+  // Only for reply.sendFile (byte ranges, conditional GET); every file route checks its path itself.
+  app.register(fastifyStatic, { root: ASSETS_DIR, serve: false });
+
+  app.register(async (api) => {
+    api.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+      if (request.routeOptions.config.public) {
+        return;
+      }
+      const token = request.headers.authtoken;
+      const userId =
+        typeof token === 'string' && token !== ''
+          ? (db
+              .prepare(
+                `SELECT s.user_id FROM sessions s JOIN users u ON u.id = s.user_id
+                 WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
+              )
+              .pluck()
+              .get(hashToken(token)) as number | undefined)
+          : undefined;
+      if (userId === undefined) {
+        await reply.code(200).send(refusal(9, NOT_SIGNED_IN));
+        return reply;
+      }
+      request.userId = userId;
+      db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(
+        formatTime(),
+        hashToken(token as string),
+      );
+    });
+    accountRoutes(api);
+    projectsRoutes(api);
+    coursesRoutes(api);
+    homeworksRoutes(api);
+    threadsRoutes(api);
+    experiencesRoutes(api);
+    infomationRoutes(api);
+    ordersRoutes(api);
+    messagesRoutes(api);
+    uploadRoutes(api);
+  });
+
+  filesRoutes(app);
+  pagesRoutes(app);
+  app.get('/*', (request, reply) => serveWebApp(request, reply, config.webRoot));
+  return app;
+}
+
+const NO_BUILD_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>演示服务器</title></head>
+<body style="font-family:sans-serif;padding:2em;line-height:1.6">
+<h1>演示服务器已启动</h1><p>尚未找到应用的构建结果。请先在项目目录中运行 <code>npm run build</code>，然后刷新本页。</p>
+<p>接口地址与本页相同，例如 <code>POST /api/account/login</code>。</p></body></html>`;
+
+async function serveWebApp(request: FastifyRequest, reply: FastifyReply, webRoot: string) {
+  const path = decodeURIComponent(request.url.split('?')[0]);
+  if (!existsSync(join(webRoot, 'index.html'))) {
+    if (path === '/' || path === '/index.html') {
+      return reply.type('text/html; charset=utf-8').send(NO_BUILD_PAGE);
+    }
+    return reply.send(refusal(404, '接口不存在'));
+  }
+  const relative = path === '/' ? 'index.html' : path.replace(/^\/+/, '');
+  const target = resolve(webRoot, relative);
+  if (!target.startsWith(webRoot + '/') || !existsSync(target)) {
+    return reply.send(refusal(404, '接口不存在'));
+  }
+  return reply.sendFile(target.slice(webRoot.length + 1), webRoot);
+}

@@ -1,0 +1,152 @@
+import type { FastifyInstance } from 'fastify';
+import { createWriteStream } from 'node:fs';
+import { rename, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { fileRecord, publicBase, type FileRow } from '../context.ts';
+import { Refusal, ok } from '../http.ts';
+import { randomName } from '../security.ts';
+import { formatTime } from '../time.ts';
+
+interface Kind {
+  fileType: '图片' | '视频';
+  mime: string;
+  ext: string;
+}
+
+/** The kind of a file, told from its first bytes: names and part types come from the phone and lie. */
+export function sniff(head: Buffer): Kind | undefined {
+  const starts = (bytes: number[], at = 0) => bytes.every((b, i) => head[at + i] === b);
+  if (starts([0xff, 0xd8, 0xff])) return { fileType: '图片', mime: 'image/jpeg', ext: 'jpg' };
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    return { fileType: '图片', mime: 'image/png', ext: 'png' };
+  if (
+    head
+      .subarray(0, 6)
+      .toString('latin1')
+      .match(/^GIF8[79]a$/)
+  )
+    return { fileType: '图片', mime: 'image/gif', ext: 'gif' };
+  if (head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP') {
+    return { fileType: '图片', mime: 'image/webp', ext: 'webp' };
+  }
+  if (head.subarray(4, 8).toString('latin1') === 'ftyp') {
+    const brand = head.subarray(8, 12).toString('latin1');
+    if (/^(heic|heix|mif1|msf1|avif)$/.test(brand)) return undefined; // still pictures no browser shows
+    return brand === 'qt  '
+      ? { fileType: '视频', mime: 'video/quicktime', ext: 'mov' }
+      : { fileType: '视频', mime: 'video/mp4', ext: 'mp4' };
+  }
+  return undefined;
+}
+
+/** Upload kinds: 1 avatar, 2 invoice evidence, 3 homework (pictures and videos), 9 pictures of posts. */
+const KINDS: Record<string, { videos: boolean }> = {
+  '1': { videos: false },
+  '2': { videos: false },
+  '3': { videos: true },
+  '9': { videos: false },
+};
+
+function cleanFileName(name: string | undefined, ext: string): string {
+  const base = (name ?? '').split(/[/\\]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex
+  const clean = base
+    .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '')
+    .trim()
+    .slice(0, 120);
+  return clean === '' || clean === '.' || clean === '..' ? `file.${ext}` : clean;
+}
+
+const mb = (bytes: number) => `${Math.round(bytes / 1048576)}MB`;
+
+export function uploadRoutes(app: FastifyInstance): void {
+  const { db, config } = app.ctx;
+  const { imageBytes, videoBytes } = config.limits;
+
+  app.post('/api/common/uploadFile', async (request) => {
+    const type = String((request.query as Record<string, unknown>).type ?? '');
+    const kind = KINDS[type];
+    if (!kind) {
+      throw new Refusal('上传类型无效');
+    }
+    if (!request.isMultipart()) {
+      throw new Refusal('请以表单方式上传文件');
+    }
+    const limit = kind.videos ? Math.max(imageBytes, videoBytes) : imageBytes;
+    const part = await request.file({ limits: { fileSize: limit, files: 1 } });
+    if (!part) {
+      throw new Refusal('请选择要上传的文件');
+    }
+    if (part.fieldname !== 'file') {
+      part.file.resume();
+      throw new Refusal('请使用 file 字段上传文件');
+    }
+    const temp = join(config.uploadsDir, `.part-${randomName()}`);
+    let head = Buffer.alloc(0);
+    const keepHead = new Transform({
+      transform(chunk: Buffer, _enc, done) {
+        if (head.length < 16) head = Buffer.concat([head, chunk]).subarray(0, 16);
+        done(null, chunk);
+      },
+    });
+    try {
+      await pipeline(part.file, keepHead, createWriteStream(temp, { flags: 'wx' }));
+      if (part.file.truncated) {
+        throw new Refusal(kind.videos ? `文件不能超过${mb(limit)}` : `图片不能超过${mb(imageBytes)}`);
+      }
+      const size = (await stat(temp)).size;
+      if (size === 0) {
+        throw new Refusal('文件为空');
+      }
+      const found = sniff(head);
+      if (!found || (found.fileType === '视频' && !kind.videos)) {
+        throw new Refusal(kind.videos ? '只能上传图片或 MP4/MOV 视频' : '只能上传 JPEG、PNG、GIF 或 WebP 图片');
+      }
+      if (found.fileType === '图片' && size > imageBytes) {
+        throw new Refusal(`图片不能超过${mb(imageBytes)}`);
+      }
+      if (found.fileType === '视频' && size > videoBytes) {
+        throw new Refusal(`视频不能超过${mb(videoBytes)}`);
+      }
+      const stored = `${randomName()}.${found.ext}`;
+      await rename(temp, join(config.uploadsDir, stored));
+      const row: Omit<FileRow, 'id'> = {
+        owner_user_id: request.userId,
+        upload_type: Number(type),
+        file_name: cleanFileName(part.filename, found.ext),
+        storage: 'upload',
+        stored_name: stored,
+        file_type: found.fileType,
+        file_length: size,
+        mime: found.mime,
+      };
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO uploaded_files (owner_user_id, upload_type, file_name, storage, stored_name, file_type,
+               file_length, mime, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            row.owner_user_id,
+            row.upload_type,
+            row.file_name,
+            row.storage,
+            row.stored_name,
+            row.file_type,
+            row.file_length,
+            row.mime,
+            formatTime(),
+          ).lastInsertRowid,
+      );
+      return ok(fileRecord(publicBase(request), { id, ...row }));
+    } catch (error) {
+      await rm(temp, { force: true });
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+        throw new Refusal(kind.videos ? `文件不能超过${mb(limit)}` : `图片不能超过${mb(imageBytes)}`);
+      }
+      throw error;
+    }
+  });
+}
