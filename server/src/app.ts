@@ -44,11 +44,14 @@ declare module 'fastify' {
   }
 }
 
-/** Collapses doubled slashes: the app writes some paths with a leading "/" after a base ending in "/". */
+/**
+ * Collapses doubled slashes (the app writes some paths with a leading "/" after a base ending in "/")
+ * and drops a trailing one.
+ */
 export function collapseSlashes(url: string): string {
   const q = url.indexOf('?');
-  const path = q === -1 ? url : url.slice(0, q);
-  return path.replace(/\/{2,}/g, '/') + (q === -1 ? '' : url.slice(q));
+  const path = (q === -1 ? url : url.slice(0, q)).replace(/\/{2,}/g, '/');
+  return (path.length > 1 ? path.replace(/\/$/, '') : path) + (q === -1 ? '' : url.slice(q));
 }
 
 export function buildServer(options: BuildOptions): FastifyInstance {

@@ -646,7 +646,7 @@ export function seed(db: Database.Database): void {
     const to = n % 2 ? [B] : [T];
     letter(A, to, `我的第${n}封信`, day(n, 15), n === 1 ? [] : to);
   }
-  letter(A, [B, Z], '致同组学员：下周教研活动', day(23, 15), [Z]);
+  letter(A, [B, Z], '致同组学员：下周教研活动', day(23, 15), [B]);
   letter(T, [B], '请查收研修安排', day(2, 10), [B]);
 
   // ---- system messages ------------------------------------------------------------------------

@@ -21,7 +21,7 @@ export function filesRoutes(app: FastifyInstance): void {
     }
     reply.header('Content-Type', row.mime);
     reply.header('Cache-Control', 'public, max-age=86400');
-    return reply.sendFile(target.slice(root.length + 1), root, { contentType: false });
+    return reply.sendFile(target.slice(root.length + 1), root, { contentType: false, cacheControl: false });
   };
 
   app.get('/files/u/:name', (request, reply) => {
