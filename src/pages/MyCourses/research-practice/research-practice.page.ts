@@ -1,17 +1,99 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNav,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { DialogService } from '../../../services/Commons/dialog.service';
+import { Envelope, Id, listOf } from '../../../services/Commons/envelope';
+import { HttpService } from '../../../services/Commons/http.service';
+import { StoreService } from '../../../services/Commons/store.service';
+import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
+import { HomeWorkDetailPage } from '../ResearchPractice/home-work-detail/home-work-detail.page';
+import { ScreenEntry } from '../ResearchPractice/screen-entry';
 
+/** One homework of the project; the detail screen receives the row as it came. */
+export interface HomeworkRow {
+  id: Id;
+  desc: string;
+  deadtime: string;
+  status: string;
+  [field: string]: unknown;
+}
+
+/** The homework of the current project. */
 @Component({
   selector: 'page-research-practice',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="返回"></ion-back-button></ion-buttons>
-        <ion-title>作业实践</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: 'research-practice.page.html',
+  styleUrl: 'research-practice.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    EmptyListPage,
+  ],
 })
-export class ResearchPracticePage {}
+export class ResearchPracticePage {
+  private readonly http = inject(HttpService);
+  private readonly store = inject(StoreService);
+  private readonly dialogs = inject(DialogService);
+  private readonly nav = inject(IonNav);
+  // A handed-in homework changes its row's status: the list is asked for again on every entry.
+  private readonly entry = new ScreenEntry(() => void this.load());
+
+  readonly items = signal<HomeworkRow[]>([]);
+
+  ionViewWillEnter(): void {
+    this.entry.willEnter();
+  }
+
+  ionViewWillLeave(): void {
+    this.entry.willLeave();
+  }
+
+  async load(): Promise<void> {
+    this.show(await this.fetch());
+  }
+
+  async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    const answer = await this.fetch();
+    await event.target.complete();
+    this.show(answer);
+  }
+
+  async detail(item: HomeworkRow): Promise<void> {
+    await this.nav.push(HomeWorkDetailPage, { item, isPractice: true });
+  }
+
+  private fetch(): Promise<Envelope<HomeworkRow[]>> {
+    return this.http.request<HomeworkRow[]>('api/homeworks', { projectid: this.store.get('projectid') }, true);
+  }
+
+  private show(answer: Envelope<HomeworkRow[]>): void {
+    if (answer.code === 0) {
+      this.items.set(listOf<HomeworkRow>(answer.data));
+    } else {
+      void this.dialogs.alert({ title: '请求失败', text: answer.message, type: 'error' });
+    }
+  }
+}

@@ -1,0 +1,31 @@
+import { Component, input } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { RichTextComponent } from '../../../../components/rich-text/rich-text.component';
+import { CourseItem } from '../course-item';
+
+/** A document item, read inside the app. */
+@Component({
+  selector: 'page-study-doc',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button text="返回"></ion-back-button></ion-buttons>
+        <ion-title>文档阅读</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <h2 class="doc-title ion-text-center">{{ item().metadata.title }}</h2>
+      <rich-text class="doc-content" [html]="item().metadata.content"></rich-text>
+    </ion-content>
+  `,
+  styles: `
+    .doc-title {
+      margin-top: 4px;
+      font-size: 20px;
+    }
+  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, RichTextComponent],
+})
+export class StudyDocPage {
+  readonly item = input.required<CourseItem>();
+}

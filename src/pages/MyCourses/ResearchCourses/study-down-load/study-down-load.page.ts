@@ -1,0 +1,39 @@
+import { Component, inject, input } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { documentAttachOutline } from 'ionicons/icons';
+import { HttpService } from '../../../../services/Commons/http.service';
+import { CourseItem } from '../course-item';
+
+/** A file item: its name opens the file in the in-app browser. */
+@Component({
+  selector: 'page-study-down-load',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button text="返回"></ion-back-button></ion-buttons>
+        <ion-title>下载资源</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <button type="button" class="file-link" (click)="open()">
+        <ion-icon name="document-attach-outline" aria-hidden="true"></ion-icon>
+        <span>{{ item().metadata.fileName }}</span>
+      </button>
+    </ion-content>
+  `,
+  styleUrl: '../item-link.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon],
+})
+export class StudyDownLoadPage {
+  readonly item = input.required<CourseItem>();
+  private readonly http = inject(HttpService);
+
+  constructor() {
+    addIcons({ documentAttachOutline });
+  }
+
+  open(): void {
+    void this.http.openBrowser(this.item().metadata.url);
+  }
+}

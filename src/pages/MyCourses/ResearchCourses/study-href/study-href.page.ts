@@ -1,0 +1,40 @@
+import { Component, inject, input } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { linkOutline } from 'ionicons/icons';
+import { HttpService } from '../../../../services/Commons/http.service';
+import { CourseItem } from '../course-item';
+
+/** A link item: the heading is the link's text, the line below it opens the address. */
+@Component({
+  selector: 'page-study-href',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button text="返回"></ion-back-button></ion-buttons>
+        <ion-title>超链接</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <h2 class="link-text ion-text-center">{{ item().metadata.text }}</h2>
+      <button type="button" class="file-link" (click)="open()">
+        <ion-icon name="link-outline" aria-hidden="true"></ion-icon>
+        <span>{{ item().metadata.title }}</span>
+      </button>
+    </ion-content>
+  `,
+  styleUrl: '../item-link.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon],
+})
+export class StudyHrefPage {
+  readonly item = input.required<CourseItem>();
+  private readonly http = inject(HttpService);
+
+  constructor() {
+    addIcons({ linkOutline });
+  }
+
+  open(): void {
+    void this.http.openBrowser(this.item().metadata.url);
+  }
+}

@@ -1,0 +1,38 @@
+import { Envelope, UploadedFile } from '../../../../services/Commons/envelope';
+
+/** An uploaded file as the answer sends it: with its size in megabytes, two decimals. */
+export type AnswerAttachment = UploadedFile & { FLength: string };
+
+export function withFLength(file: UploadedFile): AnswerAttachment {
+  const bytes = Number(file.fileLength);
+  return { ...file, FLength: ((Number.isFinite(bytes) ? bytes : 0) / 1048576).toFixed(2) };
+}
+
+export function isImage(file: { fileType?: unknown } | null | undefined): boolean {
+  return file?.fileType === '图片';
+}
+
+/** The record of a successful upload answer, or undefined. */
+export function uploadedFile(answer: Envelope<UploadedFile>): UploadedFile | undefined {
+  const file = answer.data;
+  return answer.code === 0 && file !== null && typeof file === 'object' ? file : undefined;
+}
+
+function baseName(address: string): string {
+  return address.slice(address.lastIndexOf('/') + 1);
+}
+
+function withoutExtension(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot === -1 ? name : name.slice(0, dot);
+}
+
+/** Videos go up as MPEG-4 by name, whatever the library called them (clip.MOV goes up as clip.mp4). */
+export function videoUploadName(address: string): string {
+  return withoutExtension(baseName(address)) + '.mp4';
+}
+
+/** The transcoder names its file itself; it goes up under that name without the extension. */
+export function transcodedUploadName(address: string): string {
+  return withoutExtension(baseName(address));
+}

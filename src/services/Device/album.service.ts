@@ -1,0 +1,37 @@
+import { Injectable } from '@angular/core';
+import { Camera, MediaTypeSelection } from '@capacitor/camera';
+import { chooseFiles, localAddressOf } from './file-input';
+import { isNativePlatform } from './platform';
+import { isCancelled, localPathOf } from './media-result';
+
+/** Several pictures from the device's album, at most a given count. */
+@Injectable({ providedIn: 'root' })
+export class AlbumService {
+  /** The local addresses of the chosen pictures; none when the user cancels. */
+  async pick(maximum: number): Promise<string[]> {
+    if (maximum < 1) {
+      return [];
+    }
+    let addresses: string[];
+    if (isNativePlatform()) {
+      try {
+        const { results } = await Camera.chooseFromGallery({
+          mediaType: MediaTypeSelection.Photo,
+          allowMultipleSelection: true,
+          limit: maximum,
+        });
+        addresses = results.map(localPathOf).filter((path): path is string => !!path);
+      } catch (error) {
+        if (isCancelled(error)) {
+          return [];
+        }
+        throw error;
+      }
+    } else {
+      const files = await chooseFiles({ accept: 'image/*', multiple: maximum > 1 });
+      addresses = files.slice(0, maximum).map((file) => localAddressOf(file, file.name));
+    }
+    // Older Android pickers ignore the limit.
+    return addresses.slice(0, maximum);
+  }
+}

@@ -1,0 +1,63 @@
+import { Injectable } from '@angular/core';
+import { Camera, EncodingType } from '@capacitor/camera';
+import { chooseFiles, localAddressOf } from './file-input';
+import { isCancelled, localPathOf } from './media-result';
+import { isNativePlatform } from './platform';
+
+/** A homework photo must stay readable: big enough for handwriting, small enough to upload. */
+export const PHOTO_QUALITY = 50;
+export const PHOTO_MAX_SIDE = 1600;
+
+/** A photo taken with the device's camera. */
+@Injectable({ providedIn: 'root' })
+export class CameraService {
+  /** The local address of the photo, or null when the user cancels. */
+  async takePhoto(): Promise<string | null> {
+    if (!isNativePlatform()) {
+      const [file] = await chooseFiles({ accept: 'image/*', capture: true });
+      return file ? localAddressOf(await scaleForUpload(file), photoName(file.name)) : null;
+    }
+    try {
+      const photo = await Camera.takePhoto({
+        quality: PHOTO_QUALITY,
+        targetWidth: PHOTO_MAX_SIDE,
+        targetHeight: PHOTO_MAX_SIDE,
+        encodingType: EncodingType.JPEG,
+        correctOrientation: true,
+        editable: 'in-app',
+        saveToGallery: true,
+      });
+      return localPathOf(photo) ?? null;
+    } catch (error) {
+      if (isCancelled(error)) {
+        return null;
+      }
+      throw error;
+    }
+  }
+}
+
+function photoName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return (dot > 0 ? name.slice(0, dot) : name) + '.jpg';
+}
+
+/** What the device camera does with its settings: fit within the box, JPEG at the set quality. */
+async function scaleForUpload(file: File): Promise<Blob> {
+  try {
+    const bitmap = await createImageBitmap(file);
+    const scale = Math.min(1, PHOTO_MAX_SIDE / Math.max(bitmap.width, bitmap.height));
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    bitmap.close();
+    const jpeg = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', PHOTO_QUALITY / 100),
+    );
+    return jpeg ?? file;
+  } catch {
+    // A picture the browser cannot decode goes up as it is; the server judges it.
+    return file;
+  }
+}

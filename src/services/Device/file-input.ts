@@ -1,0 +1,34 @@
+/**
+ * The browser's stand-in for the device pickers: a file input opened by the app. It resolves with the
+ * chosen files, or with none when the user closes the chooser without choosing (the input's `cancel`
+ * event), so a cancel in the browser reads as a cancel on a device.
+ */
+export function chooseFiles(options: { accept: string; multiple?: boolean; capture?: boolean }): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = options.accept;
+    input.multiple = options.multiple ?? false;
+    if (options.capture) {
+      input.setAttribute('capture', 'environment');
+    }
+    input.hidden = true;
+    const done = (files: File[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => done(Array.from(input.files ?? [])), { once: true });
+    input.addEventListener('cancel', () => done([]), { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+/**
+ * A local address for a chosen file. The object URL can be fetched like a device path; the fragment,
+ * ignored when the URL is fetched, carries the file's own name so that the name after the last "/" is
+ * the one the user picked, as it is for a device path.
+ */
+export function localAddressOf(file: Blob, name: string): string {
+  return `${URL.createObjectURL(file)}#/${name}`;
+}

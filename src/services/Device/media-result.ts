@@ -1,0 +1,19 @@
+import { CameraErrorCode, MediaResult } from '@capacitor/camera';
+
+const CANCEL_CODES: ReadonlySet<string> = new Set([
+  CameraErrorCode.TakePhotoCancelled,
+  CameraErrorCode.EditPhotoCancelled,
+  CameraErrorCode.ChooseMediaCancelled,
+]);
+
+/** The camera plugin rejects when the user backs out; that is a choice, not a failure. */
+export function isCancelled(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  const message = String((error as { message?: unknown } | null)?.message ?? '');
+  return (typeof code === 'string' && CANCEL_CODES.has(code)) || /cancel/i.test(message);
+}
+
+/** The file the plugin wrote, as a path the upload can read; the web path only where there is none. */
+export function localPathOf(result: MediaResult): string | undefined {
+  return result.uri ?? result.webPath;
+}

@@ -1,0 +1,29 @@
+import { Injectable } from '@angular/core';
+import { Camera, MediaTypeSelection } from '@capacitor/camera';
+import { chooseFiles, localAddressOf } from './file-input';
+import { isCancelled, localPathOf } from './media-result';
+import { isNativePlatform } from './platform';
+
+/** One video from the device's photo library. */
+@Injectable({ providedIn: 'root' })
+export class VideoPickerService {
+  /** The local address of the video, or null when the user cancels. */
+  async pick(): Promise<string | null> {
+    if (!isNativePlatform()) {
+      const [file] = await chooseFiles({ accept: 'video/*,.mp4,.mov,.m4v' });
+      return file ? localAddressOf(file, file.name) : null;
+    }
+    try {
+      const { results } = await Camera.chooseFromGallery({
+        mediaType: MediaTypeSelection.Video,
+        allowMultipleSelection: false,
+      });
+      return (results[0] && localPathOf(results[0])) || null;
+    } catch (error) {
+      if (isCancelled(error)) {
+        return null;
+      }
+      throw error;
+    }
+  }
+}
