@@ -1,20 +1,396 @@
-import { Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, input, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonNav,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { documentOutline, imageOutline, imagesOutline, videocamOutline } from 'ionicons/icons';
+import { RichTextComponent } from '../../../../components/rich-text/rich-text.component';
+import { DialogService, LoadingHandle } from '../../../../services/Commons/dialog.service';
+import { Envelope, Id, UploadedFile, listOf, pathId, sameId } from '../../../../services/Commons/envelope';
+import { HttpService } from '../../../../services/Commons/http.service';
+import { AlbumService } from '../../../../services/Device/album.service';
+import { CameraService } from '../../../../services/Device/camera.service';
+import { DeviceInfoService } from '../../../../services/Device/device-info.service';
+import { VideoPickerService } from '../../../../services/Device/video-picker.service';
+import { VideoTranscoderService, homeworkTranscodeOptions } from '../../../../services/Device/video-transcoder.service';
+import { SlideImagesPage } from '../../../Commons/slide-images/slide-images.page';
+import { ScreenEntry } from '../screen-entry';
+import {
+  AnswerAttachment,
+  isImage,
+  transcodedUploadName,
+  uploadedFile,
+  videoUploadName,
+  withFLength,
+} from './answer-attachments';
+import { HomeworkRecord, HomeworkView, INITIAL_VIEW, redoView, viewInit } from './home-work-view';
 
+/** What the screen is opened with: a homework row, or a course item of kind "完成作业". */
+export interface HomeworkItem {
+  id: Id;
+  desc?: string;
+  metadata?: HomeworkRecord;
+  [field: string]: unknown;
+}
+
+const UPLOAD_QUERY = 'type=3';
+
+/**
+ * One homework: its requirement, the answer handed in with its marking, and while the homework is open
+ * an editor whose pictures and videos are uploaded as soon as they are picked.
+ */
 @Component({
   selector: 'page-home-work-detail',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="返回"></ion-back-button></ion-buttons>
-        <ion-title>作业详情</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: 'home-work-detail.page.html',
+  styleUrl: 'home-work-detail.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonLabel,
+    IonIcon,
+    IonTextarea,
+    RichTextComponent,
+  ],
 })
 export class HomeWorkDetailPage {
-  readonly item = input<any>();
+  private readonly http = inject(HttpService);
+  private readonly dialogs = inject(DialogService);
+  private readonly nav = inject(IonNav);
+  private readonly album = inject(AlbumService);
+  private readonly camera = inject(CameraService);
+  private readonly videoPicker = inject(VideoPickerService);
+  private readonly transcoder = inject(VideoTranscoderService);
+  private readonly device = inject(DeviceInfoService);
+  private readonly entry = new ScreenEntry(() => void this.load());
+
+  readonly item = input<HomeworkItem>();
   readonly isPractice = input<boolean>(true);
+
+  readonly desc = computed(() => (this.isPractice() ? this.item()?.desc : this.item()?.metadata?.taskDetails));
+  // The course item's metadata is shared with the item list, so a change made here must still redraw.
+  readonly data = signal<HomeworkRecord | undefined>(undefined, { equal: () => false });
+  readonly myTextAnswer = signal('');
+  readonly ansAttachs = signal<AnswerAttachment[]>([]);
+  readonly imgs = signal<AnswerAttachment[]>([]);
+  readonly maxFileUploadCount = signal(1);
+
+  private readonly view = signal<HomeworkView>(INITIAL_VIEW);
+  readonly hasAnsText = computed(() => this.view().hasAnsText);
+  readonly hasAnsAttach = computed(() => this.view().hasAnsAttach);
+  readonly hasAns = computed(() => this.view().hasAns);
+  readonly hasText = computed(() => this.view().hasText);
+  readonly hasAttach = computed(() => this.view().hasAttach);
+  readonly hasComment = computed(() => this.view().hasComment);
+  readonly canWork = computed(() => this.view().canWork);
+  readonly btnTitle = computed(() => this.view().btnTitle);
+
+  /** The attachments handed in, as the record lists them. */
+  readonly handedIn = computed(() => listOf<UploadedFile>(this.data()?.attachs));
+
+  /** Uploads picked but not answered yet: they already take their place under the limit. */
+  private pending = 0;
+  private overlay?: LoadingHandle;
+  private redone = false;
+  private submitting = false;
+
+  constructor() {
+    addIcons({ imageOutline, imagesOutline, videocamOutline, documentOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.entry.willEnter();
+  }
+
+  ionViewWillLeave(): void {
+    this.entry.willLeave();
+  }
+
+  async load(): Promise<void> {
+    const item = this.item();
+    if (!this.isPractice()) {
+      const metadata = item?.metadata;
+      if (metadata && typeof metadata === 'object') {
+        this.data.set(metadata);
+        this.viewInit();
+      }
+      return;
+    }
+    const answer = await this.http.request<HomeworkRecord>('api/homeworks/' + pathId(item?.id), {}, true);
+    if (answer.code !== 0 || !answer.data || typeof answer.data !== 'object') {
+      void this.dialogs.alert({ title: '请求失败', text: answer.message, type: 'error' });
+      return;
+    }
+    this.data.set(answer.data);
+    this.maxFileUploadCount.set(Number(answer.data.maxFileUploadCount) || 1);
+    this.viewInit();
+  }
+
+  viewInit(): void {
+    const data = this.data();
+    if (data) {
+      this.view.set(viewInit(this.view(), data, this.isPractice()));
+      this.data.set(data);
+    }
+  }
+
+  typed(value: string | null | undefined): void {
+    this.myTextAnswer.set(value ?? '');
+  }
+
+  /** The handed-in list opens an image among the answer's images, matched by `fileId`. */
+  detailAnsAttach(file: UploadedFile): void {
+    if (isImage(file)) {
+      const images = this.handedIn().filter(isImage);
+      this.showImages(
+        images.map((image) => image.fileUrl),
+        images.findIndex((image) => sameId(image.fileId, file.fileId)),
+      );
+    } else {
+      void this.http.openBrowser(file.fileUrl);
+    }
+  }
+
+  /** This visit's list opens an image among its images, matched by `fileName`. */
+  detailAttachBeforeSubmit(file: AnswerAttachment, _position: number): void {
+    if (isImage(file)) {
+      const images = this.imgs();
+      this.showImages(
+        images.map((image) => image.fileUrl),
+        images.findIndex((image) => image.fileName === file.fileName),
+      );
+    } else {
+      void this.http.openBrowser(file.fileUrl);
+    }
+  }
+
+  removeAnsAttach(file: AnswerAttachment, position: number): void {
+    this.ansAttachs.update((list) => list.filter((_, i) => i !== position));
+    if (isImage(file)) {
+      const at = this.imgs().findIndex((image) => sameId(image.fileId, file.fileId));
+      if (at !== -1) {
+        this.imgs.update((list) => list.filter((_, i) => i !== at));
+      }
+    }
+  }
+
+  async finalSave(): Promise<void> {
+    if (this.submitting) {
+      return;
+    }
+    if (this.btnTitle() === '重做') {
+      this.redone = true;
+      this.view.set(redoView(this.view(), this.data()?.answerType));
+      return;
+    }
+    this.submitting = true;
+    try {
+      await this.submit();
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  async addImg(): Promise<void> {
+    if (!(await this.mayAttach('提醒', '已达到上限'))) {
+      return;
+    }
+    await this.dialogs.actionSheet('请选择图片来源', [
+      { text: '从相册中选取图片', handler: () => void this.fromAlbum() },
+      { text: '拍摄照片', handler: () => void this.fromCamera() },
+      { text: '取消', role: 'cancel' },
+    ]);
+  }
+
+  async addAttach(): Promise<void> {
+    if (!(await this.mayAttach('已达到上限', `最多选取${this.maxFileUploadCount()}个视频`))) {
+      return;
+    }
+    let picked: string | null;
+    try {
+      picked = await this.videoPicker.pick();
+    } catch {
+      picked = null;
+    }
+    if (!picked) {
+      await this.dialogs.alert({ title: '选取视频失败', text: '请尝试再次选取', type: 'error' });
+      return;
+    }
+    this.overlay = this.dialogs.loading('正在上传中');
+    const name = videoUploadName(picked);
+    this.pending++;
+    try {
+      if (!this.device.isIos()) {
+        await this.uploadVideo(picked, name);
+        return;
+      }
+      let transcoded: string;
+      try {
+        transcoded = await this.transcoder.transcode(homeworkTranscodeOptions(picked, name));
+      } catch {
+        await this.overlay.dismiss();
+        await this.dialogs.alert({ title: '上传失败', text: '请尝试再次选取', type: 'warning' });
+        return;
+      }
+      await this.uploadVideo(transcoded, transcodedUploadName(transcoded));
+    } finally {
+      this.pending--;
+    }
+  }
+
+  async uploadVideo(path: string, name: string): Promise<void> {
+    const answer = await this.http.uploadVideo(path, UPLOAD_QUERY, name);
+    await this.overlay?.dismiss();
+    if (!answer) {
+      return;
+    }
+    const file = uploadedFile(answer);
+    if (file) {
+      this.ansAttachs.update((list) => [...list, withFLength(file)]);
+      await this.dialogs.alert({ title: '上传视频成功', text: '成功', type: 'success' });
+    } else {
+      await this.dialogs.alert({ title: '上传视频失败', text: answer.message, type: 'error' });
+    }
+  }
+
+  private async submit(): Promise<void> {
+    const textAnswer = this.myTextAnswer();
+    const attachs = this.ansAttachs();
+    // After a redo one tap too many would replace the handed-in answer with nothing.
+    if (this.redone && textAnswer.trim() === '' && attachs.length === 0) {
+      if (!(await this.dialogs.confirm('确认提交空白作业吗?'))) {
+        return;
+      }
+    }
+    const id = pathId(this.item()?.id);
+    const path = this.isPractice() ? '/api/homeworks/' + id + '/save' : '/api/courses/' + id + '/saveHomework';
+    const overlay = this.dialogs.loading('正在上传中');
+    const answer = await this.http.request(path, { textAnswer, attachs }, true);
+    await overlay.dismiss();
+    if (answer.code !== 0) {
+      await this.dialogs.alert({ title: '提交失败', text: answer.message, type: 'error' });
+      return;
+    }
+    if (!this.isPractice()) {
+      this.keepHandedIn(textAnswer, attachs);
+    }
+    await this.dialogs.alert({ title: '恭喜您', text: '提交成功', type: 'success' });
+    await this.nav.pop();
+  }
+
+  /**
+   * The course item list is not loaded again while it stays open, so the item it holds must say what
+   * was handed in: opening the item again then shows the answer instead of an empty editor.
+   */
+  private keepHandedIn(textAnswer: string, attachs: AnswerAttachment[]): void {
+    const metadata = this.item()?.metadata;
+    if (!metadata || typeof metadata !== 'object') {
+      return;
+    }
+    const attach = attachs[0];
+    metadata.myTextAnswer = textAnswer;
+    metadata.myFileIdAnswer = attach ? attach.fileId : null;
+    metadata.attach = attach ? { ...attach, fileLengthText: attach.fileLengthText ?? `${attach.FLength}MB` } : null;
+    metadata.attachs = null;
+    // A new answer is not marked yet.
+    metadata.judgeTime = null;
+  }
+
+  /** The limit (uploads still running included) and then the homework's state, with their warnings. */
+  private async mayAttach(limitTitle: string, limitText: string): Promise<boolean> {
+    if (this.ansAttachs().length + this.pending >= this.maxFileUploadCount()) {
+      await this.dialogs.alert({ title: limitTitle, text: limitText, type: 'warning' });
+      return false;
+    }
+    if (this.data()?.canWork !== true) {
+      await this.dialogs.alert({ title: '提醒', text: '已关闭作业编辑', type: 'warning' });
+      return false;
+    }
+    return true;
+  }
+
+  private async fromAlbum(): Promise<void> {
+    const room = this.maxFileUploadCount() - this.ansAttachs().length - this.pending;
+    let picked: string[];
+    try {
+      picked = (await this.album.pick(room)).slice(0, room);
+    } catch {
+      picked = [];
+    }
+    if (picked.length === 0) {
+      return;
+    }
+    // One overlay for the whole pick: it stays until the last upload has answered.
+    const overlay = this.dialogs.loading('正在上传中');
+    this.pending += picked.length;
+    await Promise.all(
+      picked.map(async (path) => {
+        const answer = await this.http.uploadImage(path, UPLOAD_QUERY);
+        this.pending--;
+        this.takeImage(answer);
+      }),
+    );
+    await overlay.dismiss();
+  }
+
+  private async fromCamera(): Promise<void> {
+    let photo: string | null;
+    try {
+      photo = await this.camera.takePhoto();
+    } catch {
+      photo = null;
+    }
+    if (!photo) {
+      return;
+    }
+    const overlay = this.dialogs.loading('正在上传中');
+    this.pending++;
+    const answer = await this.http.uploadImage(photo, UPLOAD_QUERY);
+    this.pending--;
+    await overlay.dismiss();
+    this.takeImage(answer);
+  }
+
+  /** Appends an uploaded image; a refusal is told at once, a failed transfer was told by the upload. */
+  private takeImage(answer: Envelope<UploadedFile> | undefined): void {
+    if (!answer) {
+      return;
+    }
+    const file = uploadedFile(answer);
+    if (file) {
+      const image = withFLength(file);
+      this.ansAttachs.update((list) => [...list, image]);
+      this.imgs.update((list) => [...list, image]);
+    } else {
+      void this.dialogs.alert({ title: '上传失败', text: answer.message, type: 'error' });
+    }
+  }
+
+  private showImages(imgs: string[], index: number): void {
+    void this.dialogs.modal(SlideImagesPage, { imgs, index: Math.max(0, index) });
+  }
 }
