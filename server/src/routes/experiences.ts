@@ -1,5 +1,189 @@
 import type { FastifyInstance } from 'fastify';
+import { filesOf, ownedFiles } from '../attachments.ts';
+import { publicBase, withBase } from '../context.ts';
+import type { Db } from '../db/database.ts';
+import { plainToHtml } from '../html.ts';
+import { Refusal, body, ok, pageOf, paged, param, requireId } from '../http.ts';
+import { requireEnrolled, requireLearnable } from '../progress.ts';
+import { formatTime } from '../time.ts';
+import { avatarUrl } from './account.ts';
+
+interface ExperienceRow {
+  id: number;
+  project_id: number;
+  author_id: number;
+  author: string;
+  title: string;
+  content: string;
+  release_time: string;
+  is_top: number;
+  is_good: number;
+  votes: number;
+  comments: number;
+}
+
+const SELECT = `
+  SELECT e.*, u.name AS author,
+    (SELECT count(*) FROM experience_votes v WHERE v.experience_id = e.id) AS votes,
+    (SELECT count(*) FROM comments c WHERE c.experience_id = e.id AND c.removed_at IS NULL) AS comments
+  FROM experiences e JOIN users u ON u.id = e.author_id`;
+
+function visible(db: Db, userId: number, id: unknown): ExperienceRow {
+  const e = db.prepare(`${SELECT} WHERE e.id = ? AND e.removed_at IS NULL`).get(requireId(id, '心得编号')) as
+    ExperienceRow | undefined;
+  if (!e) {
+    throw new Refusal('心得不存在或已删除');
+  }
+  requireEnrolled(db, userId, e.project_id);
+  return e;
+}
+
+const blank = (v: unknown) => typeof v !== 'string' || v.trim() === '';
 
 export function experiencesRoutes(app: FastifyInstance): void {
-  void app;
+  const { db } = app.ctx;
+
+  app.post('/api/experiences', async (request) => {
+    const params = body(request);
+    const projectId = requireId(params.projectid, '项目编号');
+    requireEnrolled(db, request.userId, projectId);
+    const page = pageOf(params);
+    const where = 'e.project_id = ? AND e.removed_at IS NULL';
+    const total = db.prepare(`SELECT count(*) FROM experiences e WHERE ${where}`).pluck().get(projectId) as number;
+    const rows = db
+      .prepare(`${SELECT} WHERE ${where} ORDER BY e.is_top DESC, e.release_time DESC, e.id DESC LIMIT ? OFFSET ?`)
+      .all(projectId, page.size, page.offset) as ExperienceRow[];
+    return ok(
+      paged(
+        rows.map((e) => ({
+          id: e.id,
+          title: e.title,
+          author: e.author,
+          releaseTime: e.release_time,
+          voteupCount: e.votes,
+          commentCount: e.comments,
+          isTop: e.is_top === 1,
+          isGood: e.is_good === 1,
+          isMine: e.author_id === request.userId,
+        })),
+        total,
+        page,
+      ),
+    );
+  });
+
+  app.post('/api/experiences/save', async (request) => {
+    const params = body(request);
+    const projectId = requireId(params.projectid, '项目编号');
+    requireLearnable(db, request.userId, projectId);
+    if (blank(params.title)) throw new Refusal('标题不能为空');
+    if (blank(params.content)) throw new Refusal('内容不能为空');
+    const files = ownedFiles(db, request.userId, params.attachs, [9], 9);
+    const title = (params.title as string).trim().slice(0, 200);
+    // Typed as plain text, shown as HTML.
+    const content = plainToHtml((params.content as string).trim());
+    const existing = params.id === undefined || params.id === '' || params.id === null ? undefined : params.id;
+    db.transaction(() => {
+      let id: number;
+      if (existing === undefined) {
+        id = Number(
+          db
+            .prepare(
+              'INSERT INTO experiences (project_id, author_id, title, content, release_time) VALUES (?, ?, ?, ?, ?)',
+            )
+            .run(projectId, request.userId, title, content, formatTime()).lastInsertRowid,
+        );
+      } else {
+        const e = visible(db, request.userId, existing);
+        if (e.author_id !== request.userId) throw new Refusal('只能修改自己的心得');
+        id = e.id;
+        db.prepare('UPDATE experiences SET title = ?, content = ? WHERE id = ?').run(title, content, id);
+        db.prepare('DELETE FROM experience_files WHERE experience_id = ?').run(id);
+      }
+      const add = db.prepare('INSERT INTO experience_files (experience_id, file_id, sort) VALUES (?, ?, ?)');
+      files.forEach((f, i) => add.run(id, f.id, i));
+    })();
+    return ok();
+  });
+
+  app.post('/api/experiences/remove/:id', async (request) => {
+    const e = visible(db, request.userId, param(request));
+    if (e.author_id !== request.userId) throw new Refusal('只能删除自己的心得');
+    db.prepare('UPDATE experiences SET removed_at = ? WHERE id = ?').run(formatTime(), e.id);
+    return ok();
+  });
+
+  app.post('/api/experiences/removeComment/:id', async (request) => {
+    const c = db
+      .prepare('SELECT id, experience_id, user_id FROM comments WHERE id = ? AND removed_at IS NULL')
+      .get(requireId(param(request), '评论编号')) as { id: number; experience_id: number; user_id: number } | undefined;
+    if (!c) throw new Refusal('评论不存在或已删除');
+    visible(db, request.userId, c.experience_id);
+    if (c.user_id !== request.userId) throw new Refusal('只能删除自己的评论');
+    db.prepare('UPDATE comments SET removed_at = ? WHERE id = ?').run(formatTime(), c.id);
+    return ok();
+  });
+
+  app.post('/api/experiences/:id', async (request) => {
+    const e = visible(db, request.userId, param(request));
+    const base = publicBase(request);
+    const comments = db
+      .prepare(
+        `SELECT c.id, c.content, c.comment_time, u.name, u.avatar_file_id FROM comments c JOIN users u ON u.id = c.user_id
+         WHERE c.experience_id = ? AND c.removed_at IS NULL ORDER BY c.comment_time, c.id`,
+      )
+      .all(e.id) as {
+      id: number;
+      content: string;
+      comment_time: string;
+      name: string;
+      avatar_file_id: number | null;
+    }[];
+    return ok({
+      id: e.id,
+      title: e.title,
+      content: withBase(base, e.content),
+      author: e.author,
+      releaseTime: e.release_time,
+      isTop: e.is_top === 1,
+      isGood: e.is_good === 1,
+      voteupCount: e.votes,
+      commentCount: e.comments,
+      comments: comments.map((c) => ({
+        id: c.id,
+        content: c.content,
+        userName: c.name,
+        userAvator: avatarUrl(db, base, c.avatar_file_id) ?? '',
+        commentTime: c.comment_time,
+      })),
+      attachs: filesOf(
+        db,
+        base,
+        `SELECT f.* FROM experience_files x JOIN uploaded_files f ON f.id = x.file_id WHERE x.experience_id = ? ORDER BY x.sort`,
+        e.id,
+      ),
+    });
+  });
+
+  app.post('/api/experiences/:id/voteup', async (request) => {
+    const e = visible(db, request.userId, param(request));
+    const added = db
+      .prepare('INSERT OR IGNORE INTO experience_votes (experience_id, user_id, created_at) VALUES (?, ?, ?)')
+      .run(e.id, request.userId, formatTime()).changes;
+    if (added === 0) throw new Refusal('您已经点过赞了');
+    return ok();
+  });
+
+  app.post('/api/experiences/:id/comment', async (request) => {
+    const params = body(request);
+    const e = visible(db, request.userId, param(request));
+    if (blank(params.content)) throw new Refusal('评论内容不能为空');
+    db.prepare('INSERT INTO comments (experience_id, user_id, content, comment_time) VALUES (?, ?, ?, ?)').run(
+      e.id,
+      request.userId,
+      (params.content as string).trim().slice(0, 2000),
+      formatTime(),
+    );
+    return ok();
+  });
 }
