@@ -51,8 +51,8 @@ const KINDS: Record<string, { videos: boolean }> = {
 
 function cleanFileName(name: string | undefined, ext: string): string {
   const base = (name ?? '').split(/[/\\]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
   const clean = base
+    // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '')
     .trim()
     .slice(0, 120);
