@@ -1,7 +1,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Context, Limits, ServerConfig } from './context.ts';
@@ -192,7 +192,7 @@ async function serveWebApp(request: FastifyRequest, reply: FastifyReply, webRoot
   }
   const relative = path === '/' ? 'index.html' : path.replace(/^\/+/, '');
   const target = resolve(webRoot, relative);
-  if (!target.startsWith(webRoot + '/') || !existsSync(target)) {
+  if (!target.startsWith(webRoot + '/') || !existsSync(target) || !statSync(target).isFile()) {
     return reply.send(refusal(404, '接口不存在'));
   }
   return reply.sendFile(target.slice(webRoot.length + 1), webRoot);

@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { revokeSessions } from '../src/db/database.ts';
 import { Refusal } from '../src/http.ts';
@@ -91,6 +94,20 @@ describe('web app and pages', () => {
     const res = await app.inject({ method: 'GET', url: '/' });
     expect(res.headers['content-type']).toMatch(/text\/html/);
     expect(res.body).toContain('npm run build');
+  });
+
+  it('serves the built app from its folder and nothing outside it', async () => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'web-'));
+    mkdirSync(join(webRoot, 'assets'));
+    writeFileSync(join(webRoot, 'index.html'), '<html>app</html>');
+    writeFileSync(join(webRoot, 'main.js'), 'console.log(1)');
+    const web = testServer({ webRoot });
+    expect((await web.inject({ method: 'GET', url: '/' })).body).toBe('<html>app</html>');
+    const script = await web.inject({ method: 'GET', url: '/main.js' });
+    expect(script.headers['content-type']).toMatch(/javascript/);
+    for (const url of ['/assets', '/../package.json', '/%2e%2e/package.json', '/missing.js']) {
+      expect((await web.inject({ method: 'GET', url })).json()).toMatchObject({ code: 404 });
+    }
   });
 
   it('serves a certificate page only behind its token', async () => {
