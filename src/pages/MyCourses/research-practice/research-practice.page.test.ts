@@ -1,0 +1,99 @@
+import { TestBed } from '@angular/core/testing';
+import { RefresherCustomEvent } from '@ionic/angular';
+import { StoreService } from '../../../services/Commons/store.service';
+import { TabSelectionService } from '../../../services/Commons/tab-selection.service';
+import { createDeviceFakes, deviceFakeProviders } from '../../../testing/device-fakes';
+import { createFakes, fakeProviders, Fakes, settle } from '../../../testing/fakes';
+import { createPage } from '../../../testing/render';
+import { HomeWorkDetailPage } from '../ResearchPractice/home-work-detail/home-work-detail.page';
+import { ResearchPracticePage } from './research-practice.page';
+
+const row = (id: number, status = '未提交') => ({
+  id,
+  desc: `作业${id}`,
+  deadtime: '2024-06-30 23:59',
+  status,
+  extra: 'kept',
+});
+
+function refresher(): RefresherCustomEvent & { completed: number } {
+  const event = { completed: 0, target: {} as { complete: () => Promise<void> } };
+  event.target.complete = async () => void event.completed++;
+  return event as unknown as RefresherCustomEvent & { completed: number };
+}
+
+describe('ResearchPracticePage', () => {
+  let fakes: Fakes;
+
+  beforeEach(() => {
+    fakes = createFakes();
+    TestBed.configureTestingModule({
+      providers: [...fakeProviders(fakes), ...deviceFakeProviders(createDeviceFakes())],
+    });
+    TestBed.inject(StoreService).set('projectid', '7');
+  });
+
+  async function open() {
+    const { fixture, page } = createPage(ResearchPracticePage);
+    page.ionViewWillEnter();
+    await settle();
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    return { fixture, page, element };
+  }
+
+  it('loads the rows of the current project on entry and shows them as sent', async () => {
+    fakes.http.on('api/homeworks', { code: 0, data: [row(1), row(2, '已批阅')] });
+    const { element } = await open();
+    expect(fakes.http.requests).toEqual([{ path: 'api/homeworks', params: { projectid: '7' }, needLoading: true }]);
+    const lines = [...element.querySelectorAll('.homework ion-label > *')].map((l) => l.textContent!.trim());
+    expect(lines).toEqual([
+      ...['作业1', '截止时间：2024-06-30 23:59', '状态：未提交'],
+      ...['作业2', '截止时间：2024-06-30 23:59', '状态：已批阅'],
+    ]);
+    expect(element.querySelector('empty-list')).toBeNull();
+  });
+
+  it('shows the empty-list notice for an empty list', async () => {
+    fakes.http.on('api/homeworks', { code: 0, data: [] });
+    const { element } = await open();
+    expect(element.querySelector('empty-list')!.textContent).toBe('暂无列表信息');
+  });
+
+  it('loads again on a return from the detail and on a return to its tab, with the new status', async () => {
+    fakes.http.on('api/homeworks', { code: 0, data: [row(1)] });
+    const { page } = await open();
+    page.ionViewWillLeave();
+    fakes.http.on('api/homeworks', { code: 0, data: [row(1, '已提交')] });
+    page.ionViewWillEnter();
+    await settle();
+    expect(page.items()[0].status).toBe('已提交');
+    const tabs = TestBed.inject(TabSelectionService);
+    tabs.selected.set('payment');
+    TestBed.tick();
+    tabs.selected.set('study');
+    TestBed.tick();
+    await settle();
+    expect(fakes.http.requests).toHaveLength(3);
+  });
+
+  it('a failed refresh still ends the indicator and keeps the rows', async () => {
+    fakes.http.on('api/homeworks', { code: 0, data: [row(1)] });
+    const { page } = await open();
+    fakes.http.on('api/homeworks', { code: 3, message: '服务繁忙' });
+    const event = refresher();
+    await page.doRefresh(event);
+    expect(event.completed).toBe(1);
+    expect(fakes.dialogs.alerts).toEqual([{ title: '请求失败', text: '服务繁忙', type: 'error' }]);
+    expect(page.items().map((r) => r.id)).toEqual([1]);
+  });
+
+  it('"去学习" hands the row itself to the detail as a project homework', async () => {
+    fakes.http.on('api/homeworks', { code: 0, data: [row(1)] });
+    const { page, element } = await open();
+    (element.querySelector('.study') as HTMLElement).click();
+    await settle();
+    expect(fakes.nav.top()).toEqual({ component: HomeWorkDetailPage, params: { item: row(1), isPractice: true } });
+    expect(fakes.nav.top()!.params!['item']).toBe(page.items()[0]);
+  });
+});
