@@ -76,8 +76,8 @@ export async function shot(page: Page, name: string): Promise<void> {
 /** Signs in through the login screen and waits for the project list. */
 export async function signIn(page: Page, username = 'zhangsan', password = '123456'): Promise<void> {
   await page.goto('/');
-  await page.getByPlaceholder('请输入账号').fill(username);
-  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.locator('input[placeholder="请输入账号"]').fill(username);
+  await page.locator('input[placeholder="请输入密码"]').fill(password);
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page.locator('ion-tab-button[tab="study"]')).toBeVisible();
 }

@@ -43,15 +43,15 @@ test('a wrong password shows "请求失败" with the server\'s message and keeps
   await page.goto('/');
   await expect(page.locator('ion-title', { hasText: '登录' })).toBeVisible();
   await shot(page, 'login');
-  await page.getByPlaceholder('请输入账号').fill('zhangsan');
-  await page.getByPlaceholder('请输入密码').fill('nope');
+  await page.locator('input[placeholder="请输入账号"]').fill('zhangsan');
+  await page.locator('input[placeholder="请输入密码"]').fill('nope');
   await page.getByRole('button', { name: '登录' }).click();
   await expect(alertBox(page).locator('.alert-title')).toHaveText('请求失败');
   await expect(alertBox(page).locator('.alert-message')).toHaveText(refusal.message);
   await shot(page, 'login-refused');
   await alertBox(page).getByRole('button', { name: '确定' }).click();
-  await expect(page.getByPlaceholder('请输入账号')).toHaveValue('zhangsan');
-  await expect(page.getByPlaceholder('请输入密码')).toHaveValue('nope');
+  await expect(page.locator('input[placeholder="请输入账号"]')).toHaveValue('zhangsan');
+  await expect(page.locator('input[placeholder="请输入密码"]')).toHaveValue('nope');
 });
 
 test('signing in lands on the four tabs with the unread badge, and a reload stays signed in', async ({ page }) => {
@@ -82,7 +82,7 @@ test('signing in lands on the four tabs with the unread badge, and a reload stay
 
 test('a user with nothing sees no badge and the empty-list notice', async ({ page }) => {
   await signIn(page, 'zhaoliu');
-  await expect(page.getByText('暂无列表信息')).toBeVisible();
+  await expect(page.locator('ion-tab[tab="study"]').getByText('暂无列表信息')).toBeVisible();
   await expect(page.locator('ion-tab-button[tab="personal"] ion-badge')).toHaveCount(0);
   await shot(page, 'projects-empty');
 });
@@ -111,7 +111,7 @@ test('the project list shows every field as the server gives it', async ({ page,
   await shot(page, 'projects');
 });
 
-test('pull-to-refresh asks the list again and shows "正在刷新中..."', async ({ page }) => {
+test('pull-to-refresh asks the list again, saying "正在刷新中..."', async ({ page }) => {
   await signIn(page);
   await expect(page.locator('ion-item.project').first()).toBeVisible();
   await settled(page);
@@ -124,6 +124,10 @@ test('pull-to-refresh asks the list again and shows "正在刷新中..."', async
     await page.mouse.move(x, box.y + 20 + step * 15);
   }
   await page.mouse.up();
+  await expect(page.locator('ion-tab[tab="study"] ion-refresher-content')).toHaveJSProperty(
+    'refreshingText',
+    '正在刷新中...',
+  );
   await again;
   await expect(page.locator('ion-item.project').first()).toBeVisible();
 });
@@ -145,7 +149,7 @@ test('"去学习" does nothing when the project cannot be studied, and opens the
   await card(page, open.title).getByRole('button', { name: '去学习' }).click();
   await expect(page.locator('ion-title', { hasText: '立即学习' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.projectid'))).toBe(String(open.id));
-  await shot(page, 'overview-placeholder');
+  await shot(page, 'overview');
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.locator('ion-title', { hasText: '立即学习' })).toHaveCount(0);
 });
