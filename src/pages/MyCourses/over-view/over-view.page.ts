@@ -18,11 +18,7 @@ import { pathId } from '../../../services/Commons/envelope';
 import { HttpService } from '../../../services/Commons/http.service';
 import { StoreService } from '../../../services/Commons/store.service';
 import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
-import { DiscussPage } from '../discuss/discuss.page';
 import { withoutLastCharacter } from '../progress-text';
-import { ResearchCoursePage } from '../research-course/research-course.page';
-import { ResearchExperPage } from '../research-exper/research-exper.page';
-import { ResearchPracticePage } from '../research-practice/research-practice.page';
 
 export interface StudyModule {
   id: string;
@@ -38,12 +34,12 @@ interface OverviewAnswer {
   alertMessage: string;
 }
 
-/** The list screen of each module kind; other kinds have no screen. */
-const MODULE_SCREENS: Readonly<Record<string, Type<unknown>>> = {
-  vod: ResearchCoursePage,
-  hmw: ResearchPracticePage,
-  exp: ResearchExperPage,
-  dis: DiscussPage,
+/** The list screen of each module kind, loaded when first opened; other kinds have no screen. */
+const MODULE_SCREENS: Readonly<Record<string, () => Promise<Type<unknown>>>> = {
+  vod: () => import('../research-course/research-course.page').then((m) => m.ResearchCoursePage),
+  hmw: () => import('../research-practice/research-practice.page').then((m) => m.ResearchPracticePage),
+  exp: () => import('../research-exper/research-exper.page').then((m) => m.ResearchExperPage),
+  dis: () => import('../discuss/discuss.page').then((m) => m.DiscussPage),
 };
 
 /** The current project as study modules with scores, its progress and the server's notice. */
@@ -99,7 +95,7 @@ export class OverViewPage {
   async learn(module: StudyModule): Promise<void> {
     const screen = Object.hasOwn(MODULE_SCREENS, module.id) ? MODULE_SCREENS[module.id] : undefined;
     if (screen) {
-      await this.nav.push(screen);
+      await this.nav.push(await screen());
     }
   }
 }

@@ -20,7 +20,6 @@ import { Envelope, Id, PageExtra, PagedList, listOf } from '../../../services/Co
 import { HttpService } from '../../../services/Commons/http.service';
 import { TabSelectionService } from '../../../services/Commons/tab-selection.service';
 import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
-import { InfoDetailsPage } from '../../Infos/info-details/info-details.page';
 
 export interface Notice {
   id: Id;
@@ -147,6 +146,7 @@ export class InfoTabPage {
   }
 
   async detail(notice: Notice): Promise<void> {
+    const { InfoDetailsPage } = await import('../../Infos/info-details/info-details.page');
     await this.nav.push(InfoDetailsPage, { id: notice.id, title: notice.title });
   }
 

@@ -14,7 +14,6 @@ import {
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
-import { OverViewPage } from '../../MyCourses/over-view/over-view.page';
 import { DialogService } from '../../../services/Commons/dialog.service';
 import { Envelope, Id, listOf } from '../../../services/Commons/envelope';
 import { HttpService } from '../../../services/Commons/http.service';
@@ -88,6 +87,8 @@ export class MyCourseTabPage implements OnInit {
       return;
     }
     this.store.set('projectid', String(project.id));
+    // The whole study road is loaded on first use: the first screen starts without it.
+    const { OverViewPage } = await import('../../MyCourses/over-view/over-view.page');
     await this.nav.push(OverViewPage);
   }
 

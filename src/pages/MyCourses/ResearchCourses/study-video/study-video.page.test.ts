@@ -1,0 +1,55 @@
+import { TestBed } from '@angular/core/testing';
+import { createFakes, fakeProviders, Fakes } from '../../../../testing/fakes';
+import { createPage } from '../../../../testing/render';
+import { CourseItem } from '../course-item';
+import { StudyVideoPage } from './study-video.page';
+
+/** Fires the device's back button the way Ionic's own hardware handling does: the highest priority wins. */
+function pressBackButton(): void {
+  const handlers: { priority: number; handler: () => void }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) },
+    }),
+  );
+  handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
+}
+
+describe('StudyVideoPage', () => {
+  let fakes: Fakes;
+  let item: CourseItem;
+
+  beforeEach(() => {
+    fakes = createFakes();
+    TestBed.configureTestingModule({ providers: fakeProviders(fakes) });
+    item = {
+      id: 12,
+      type: '观看视频',
+      title: '教学设计',
+      status: '未做',
+      isRequiredFinish: true,
+      isFinish: false,
+      metadata: { url: 'http://x.test/v.mp4', duration: 4, isTiming: true, endPos: 0, textStatus: '1' },
+    };
+  });
+
+  it("plays the item's address inline and fits its watch map at once", () => {
+    const { fixture } = createPage(StudyVideoPage, { item, courseProgress: '35' });
+    const video = (fixture.nativeElement as HTMLElement).querySelector('video')!;
+    expect(video.getAttribute('src')).toBe('http://x.test/v.mp4');
+    expect(video.hasAttribute('playsinline')).toBe(true);
+    expect(item.metadata.textStatus).toBe('1000');
+  });
+
+  it.each([
+    ['"取消"', (page: StudyVideoPage) => void page.cancel()],
+    ["the device's back button", () => pressBackButton()],
+  ])('hands back the shared item and the course progress on %s, once', async (_label, close) => {
+    const { page } = createPage(StudyVideoPage, { item, courseProgress: '35' });
+    page.watch.courseProgress = '50';
+    close(page);
+    await page.cancel();
+    expect(fakes.dialogs.closedModals).toEqual([{ data: { item, courseProgress: '50' }, role: undefined }]);
+    expect(fakes.dialogs.closedModals[0].data).toHaveProperty('item', item);
+  });
+});
