@@ -185,3 +185,23 @@ test('the notices tab pages ten at a time, refreshes, and opens a notice', async
   await expect(detail.locator('rich-text')).not.toBeEmpty();
   await shot(page, 'notice-detail');
 });
+
+test('a timed video resumes where it was left; an untimed one starts from the beginning', async ({ page }) => {
+  await openCourse(page, '数学核心素养导论');
+  const position = () =>
+    page.locator('page-study-video video').evaluate((v: HTMLVideoElement) => ({ at: v.currentTime, paused: v.paused }));
+
+  await row(page, '核心素养概述（计时）').click();
+  await expect.poll(async () => (await position()).at).toBeGreaterThanOrEqual(10);
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.locator('page-study-video')).toHaveCount(0);
+
+  const reports: string[] = [];
+  page.on('request', (r) => r.url().endsWith('/api/courses/signtime') && reports.push(r.url()));
+  await row(page, '名师示范课（不计时）').click();
+  await expect.poll(async () => (await position()).paused).toBe(false);
+  expect((await position()).at).toBeLessThan(5);
+  await shot(page, 'video-untimed');
+  await page.getByRole('button', { name: '取消' }).click();
+  expect(reports).toEqual([]);
+});
