@@ -306,3 +306,72 @@ test('attachments only: camera photo, video, removal by swiping, and a cancelled
   await closeAlert(page, '恭喜您', '提交成功');
   await expect(homeworkRow(page, '上传课堂实录照片')).toContainText('状态：已提交');
 });
+
+async function openCourseItems(page: Page, course: string): Promise<void> {
+  await signIn(page);
+  await page.locator('ion-item.project').filter({ hasText: P1 }).getByRole('button', { name: '去学习' }).click();
+  await page.locator('page-over-view ion-item.module').filter({ hasText: '视频学习' }).getByRole('button').click();
+  await page.locator('page-research-course ion-item.course').filter({ hasText: course }).getByRole('button').click();
+  await expect(page.locator('page-study-video-list ion-item.course-item').first()).toBeVisible();
+}
+
+function courseItem(page: Page, title: string) {
+  return page.locator('page-study-video-list ion-item.course-item').filter({ hasText: title });
+}
+
+test('a course homework is handed in with a video and shows as handed in when reopened from the item list', async ({
+  page,
+}) => {
+  await openCourseItems(page, '数学核心素养导论');
+
+  // Answered, closed and marked, with its one attachment.
+  await courseItem(page, '课堂观察记录').click();
+  let detail = page.locator('page-home-work-detail').last();
+  await expect(detail.locator('rich-text')).toHaveText('观察记录见附件');
+  await expect(detail.locator('.handed-in-files ion-item')).toHaveCount(1);
+  await expect(detail.locator('.marking p').first()).toHaveText('成绩：优秀');
+  await expect(detail.locator('.final-save')).toHaveCount(0);
+  await shot(page, 'homework-course-marked');
+  await detail.locator('.handed-in-files ion-item').click();
+  await expect(page.locator('page-slide-images .slide img')).toHaveCount(1);
+  await page.locator('page-slide-images').click();
+  await expect(page.locator('page-slide-images')).toHaveCount(0);
+  await back(page);
+
+  await courseItem(page, '教学片段设计').click();
+  detail = page.locator('page-home-work-detail').last();
+  await expect(detail.locator('.requirement .desc')).not.toBeEmpty();
+  await expect(detail.locator('.final-save')).toHaveText('提交');
+  await detail.locator('ion-textarea textarea').fill('导入环节：用分披萨的故事引出分数。');
+  const chooser = page.waitForEvent('filechooser');
+  await detail.getByRole('button', { name: '添加视频' }).click();
+  await (await chooser).setFiles([CLIP]);
+  await closeAlert(page, '上传视频成功', '成功');
+  await expect(detail.locator('.answer-files')).toContainText('文件名：clip.mp4');
+
+  // A course homework carries one attachment at most.
+  await detail.getByRole('button', { name: '添加图片' }).click();
+  await closeAlert(page, '提醒', '已达到上限');
+  await detail.getByRole('button', { name: '添加视频' }).click();
+  await closeAlert(page, '已达到上限', '最多选取1个视频');
+  await shot(page, 'homework-course-editor');
+
+  const saved = page.waitForRequest((r) => /\/api\/courses\/\d+\/saveHomework$/.test(r.url()));
+  await detail.locator('.final-save').click();
+  expect((await saved).postDataJSON()).toMatchObject({
+    textAnswer: '导入环节：用分披萨的故事引出分数。',
+    attachs: [{ fileName: 'clip.mp4', fileType: '视频' }],
+  });
+  await closeAlert(page, '恭喜您', '提交成功');
+  await expect(page.locator('page-home-work-detail')).toHaveCount(0);
+
+  // The item list stays as it was, yet the item it holds now says what was handed in.
+  await courseItem(page, '教学片段设计').click();
+  detail = page.locator('page-home-work-detail').last();
+  await expect(detail.locator('.handed-in .heading')).toHaveText('已提交内容：');
+  await expect(detail.locator('rich-text')).toHaveText('导入环节：用分披萨的故事引出分数。');
+  await expect(detail.locator('.handed-in-files')).toContainText('文件名：clip.mp4');
+  await expect(detail.locator('.final-save')).toHaveText('重做');
+  await expect(detail.locator('ion-textarea')).toHaveCount(0);
+  await shot(page, 'homework-course-reopened');
+});
