@@ -43,16 +43,15 @@ async function startServer(): Promise<{ server: DemoServer; stop: () => Promise<
   };
 }
 
-export const test = base.extend<object, { demoServer: DemoServer }>({
-  demoServer: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const { server, stop } = await startServer();
-      await use(server);
-      await stop();
-    },
-    { scope: 'worker' },
-  ],
+// Every test gets a server and database of its own (about a second to start), so journeys that hand in,
+// pay or mark as read never see each other's changes.
+export const test = base.extend<{ demoServer: DemoServer }>({
+  // eslint-disable-next-line no-empty-pattern
+  demoServer: async ({}, use) => {
+    const { server, stop } = await startServer();
+    await use(server);
+    await stop();
+  },
   baseURL: async ({ demoServer }, use) => use(demoServer.url),
 });
 
