@@ -85,3 +85,18 @@ export async function signIn(page: Page, username = 'zhangsan', password = '1234
 export function alertBox(page: Page) {
   return page.locator('ion-alert').last();
 }
+
+/** The device's back button, as Ionic reports it: the handler of the highest priority runs. */
+export async function pressBackButton(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: (next: () => void) => void) => handlers.push({ priority, handler }),
+        },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler(() => undefined);
+  });
+}

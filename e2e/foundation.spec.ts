@@ -1,5 +1,5 @@
 import { APIRequestContext } from '@playwright/test';
-import { alertBox, expect, settled, shot, signIn, test } from './fixtures';
+import { alertBox, expect, pressBackButton, settled, shot, signIn, test } from './fixtures';
 
 interface ProjectRecord {
   id: number | string;
@@ -152,6 +152,16 @@ test('"去学习" does nothing when the project cannot be studied, and opens the
   await shot(page, 'overview');
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.locator('ion-title', { hasText: '立即学习' })).toHaveCount(0);
+
+  // The device's back button walks back through the tab's stack, and does nothing more on its first screen.
+  await card(page, open.title).getByRole('button', { name: '去学习' }).click();
+  await expect(page.locator('ion-title', { hasText: '立即学习' })).toBeVisible();
+  await settled(page);
+  await pressBackButton(page);
+  await expect(page.locator('ion-title', { hasText: '立即学习' })).toHaveCount(0);
+  await pressBackButton(page);
+  await expect(card(page, open.title)).toBeVisible();
+  await expect(page.locator('page-login')).toHaveCount(0);
 });
 
 test('"打印证书" opens the certificate in a new page', async ({ page, request }) => {

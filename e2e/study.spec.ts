@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, settled, shot, signIn, test } from './fixtures';
+import { expect, pressBackButton, settled, shot, signIn, test } from './fixtures';
 
 const P1 = '2024年小学数学骨干教师研修';
 
@@ -193,8 +193,10 @@ test('a timed video resumes where it was left; an untimed one starts from the be
 
   await row(page, '核心素养概述（计时）').click();
   await expect.poll(async () => (await position()).at).toBeGreaterThanOrEqual(10);
-  await page.getByRole('button', { name: '取消' }).click();
+  // The device's back button closes the video as "取消" does.
+  await pressBackButton(page);
   await expect(page.locator('page-study-video')).toHaveCount(0);
+  await expect(page.locator('page-study-video-list')).toBeVisible();
 
   const reports: string[] = [];
   page.on('request', (r) => r.url().endsWith('/api/courses/signtime') && reports.push(r.url()));

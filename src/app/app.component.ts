@@ -2,6 +2,7 @@ import { Component, Type, inject } from '@angular/core';
 import { IonApp, IonNav, Platform } from '@ionic/angular';
 import { LoginPage } from '../pages/LoginAndReset/login/login.page';
 import { TabsPage } from '../pages/Tabs/tabs/tabs.page';
+import { BackButtonService } from '../services/Commons/back-button.service';
 import { StoreService } from '../services/Commons/store.service';
 import { SplashScreenService } from '../services/Device/splash-screen.service';
 import { StatusBarService } from '../services/Device/status-bar.service';
@@ -18,6 +19,7 @@ export class MyApp {
   constructor() {
     const statusBar = inject(StatusBarService);
     const splash = inject(SplashScreenService);
+    inject(BackButtonService).start();
     void inject(Platform)
       .ready()
       .then(async () => {
