@@ -1,21 +1,14 @@
 // Time to the first screen in Chromium at 4x CPU throttling: the login screen for a new user, the project
 // list for a signed-in one. Needs a build (npm run build). Prints the median of several runs.
 import { chromium } from '@playwright/test';
-import { findChromium } from '../e2e/chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
 import { startDemoServer } from './demo-server.mjs';
 
 const RUNS = 7;
 const server = await startDemoServer();
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
+  args: CHROMIUM_ARGS,
 });
 
 async function measure(signedIn) {
