@@ -54,6 +54,13 @@ describe('ResearchPracticePage', () => {
     expect(element.querySelector('empty-list')).toBeNull();
   });
 
+  it('shows only the rows that are records', async () => {
+    fakes.http.on('api/homeworks', { code: 0, data: [null, row(1), 'x', 3] });
+    const { page, element } = await open();
+    expect(page.items()).toEqual([row(1)]);
+    expect(element.querySelectorAll('.homework')).toHaveLength(1);
+  });
+
   it('shows the empty-list notice for an empty list', async () => {
     fakes.http.on('api/homeworks', { code: 0, data: [] });
     const { element } = await open();

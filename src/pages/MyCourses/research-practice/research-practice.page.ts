@@ -91,7 +91,8 @@ export class ResearchPracticePage {
 
   private show(answer: Envelope<HomeworkRow[]>): void {
     if (answer.code === 0) {
-      this.items.set(listOf<HomeworkRow>(answer.data));
+      // A row that is no record would take the whole list down with it.
+      this.items.set(listOf<HomeworkRow>(answer.data).filter((row) => row !== null && typeof row === 'object'));
     } else {
       void this.dialogs.alert({ title: '请求失败', text: answer.message, type: 'error' });
     }

@@ -1,4 +1,4 @@
-import { Envelope, UploadedFile } from '../../../../services/Commons/envelope';
+import { Envelope, UploadedFile, listOf } from '../../../../services/Commons/envelope';
 
 /** An uploaded file as the answer sends it: with its size in megabytes, two decimals. */
 export type AnswerAttachment = UploadedFile & { FLength: string };
@@ -10,6 +10,11 @@ export function withFLength(file: UploadedFile): AnswerAttachment {
 
 export function isImage(file: { fileType?: unknown } | null | undefined): boolean {
   return file?.fileType === '图片';
+}
+
+/** The entries of an attachment list that are records; anything else the server put there is left out. */
+export function attachmentsOf(list: unknown): UploadedFile[] {
+  return listOf<UploadedFile>(list).filter((file) => file !== null && typeof file === 'object');
 }
 
 /** The record of a successful upload answer, or undefined. */

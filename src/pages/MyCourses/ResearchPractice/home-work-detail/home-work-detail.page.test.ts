@@ -114,6 +114,12 @@ describe('HomeWorkDetailPage', () => {
       expect(texts('.requirement .desc')).toEqual(['要求']);
     });
 
+    it('lists only the handed-in attachments that are records', async () => {
+      const attachs = [null, 'x', file(1), 7] as unknown as UploadedFile[];
+      const { texts } = await openPractice(homework({ attachs }));
+      expect(texts('.handed-in-files p')).toEqual(['文件名：f1.jpg', '文件大小：']);
+    });
+
     it('keeps what it showed after a failed later load', async () => {
       const { page, fixture, texts } = await openPractice(homework({ myTextAnswer: 'x' }));
       fakes.http.on('api/homeworks/5', {});

@@ -21,7 +21,7 @@ import { addIcons } from 'ionicons';
 import { documentOutline, imageOutline, imagesOutline, videocamOutline } from 'ionicons/icons';
 import { RichTextComponent } from '../../../../components/rich-text/rich-text.component';
 import { DialogService, LoadingHandle } from '../../../../services/Commons/dialog.service';
-import { Envelope, Id, UploadedFile, listOf, pathId, sameId } from '../../../../services/Commons/envelope';
+import { Envelope, Id, UploadedFile, pathId, sameId } from '../../../../services/Commons/envelope';
 import { HttpService } from '../../../../services/Commons/http.service';
 import { AlbumService } from '../../../../services/Device/album.service';
 import { CameraService } from '../../../../services/Device/camera.service';
@@ -32,6 +32,7 @@ import { SlideImagesPage } from '../../../Commons/slide-images/slide-images.page
 import { ScreenEntry } from '../screen-entry';
 import {
   AnswerAttachment,
+  attachmentsOf,
   isImage,
   transcodedUploadName,
   uploadedFile,
@@ -110,7 +111,7 @@ export class HomeWorkDetailPage {
   readonly btnTitle = computed(() => this.view().btnTitle);
 
   /** The attachments handed in, as the record lists them. */
-  readonly handedIn = computed(() => listOf<UploadedFile>(this.data()?.attachs));
+  readonly handedIn = computed(() => attachmentsOf(this.data()?.attachs));
 
   /** Uploads picked but not answered yet: they already take their place under the limit. */
   private pending = 0;
