@@ -43,7 +43,3 @@ export function pathId(id: Id | null | undefined): string {
 export function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
-
-export function isSuccess(answer: Envelope): boolean {
-  return answer.code === 0;
-}

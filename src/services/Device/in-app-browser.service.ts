@@ -2,10 +2,6 @@ import { Injectable } from '@angular/core';
 import { DefaultWebViewOptions, InAppBrowser, ToolbarPosition } from '@capacitor/inappbrowser';
 import { isNativePlatform } from './platform';
 
-/** The app's toolbar colour for pages opened in the in-app browser. */
-export const BROWSER_TOOLBAR_COLOR = '#008B8B';
-export const BROWSER_TITLE_COLOR = '#ffffff';
-
 /**
  * Opens a web page over the app. On devices it is the in-app web view with a toolbar on top that shows
  * the page title and a close button; the device's back button walks back through the page's history and
