@@ -19,6 +19,13 @@ export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** The event of a pull-to-refresh or endless-scroll indicator, counting how often it was ended. */
+export function fakeIndicator<T>(): T & { completed: number } {
+  const event = { completed: 0, target: {} as { complete: () => Promise<void> } };
+  event.target.complete = async () => void event.completed++;
+  return event as unknown as T & { completed: number };
+}
+
 /** A promise with its resolve function at hand, to answer a fake call when the test chooses. */
 export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
   let resolve!: (value: T) => void;

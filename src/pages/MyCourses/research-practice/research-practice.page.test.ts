@@ -3,7 +3,7 @@ import { RefresherCustomEvent } from '@ionic/angular';
 import { StoreService } from '../../../services/Commons/store.service';
 import { TabSelectionService } from '../../../services/Commons/tab-selection.service';
 import { createDeviceFakes, deviceFakeProviders } from '../../../testing/device-fakes';
-import { createFakes, fakeProviders, Fakes, settle } from '../../../testing/fakes';
+import { createFakes, fakeProviders, Fakes, settle, fakeIndicator } from '../../../testing/fakes';
 import { createPage } from '../../../testing/render';
 import { HomeWorkDetailPage } from '../ResearchPractice/home-work-detail/home-work-detail.page';
 import { ResearchPracticePage } from './research-practice.page';
@@ -15,12 +15,6 @@ const row = (id: number, status = '未提交') => ({
   status,
   extra: 'kept',
 });
-
-function refresher(): RefresherCustomEvent & { completed: number } {
-  const event = { completed: 0, target: {} as { complete: () => Promise<void> } };
-  event.target.complete = async () => void event.completed++;
-  return event as unknown as RefresherCustomEvent & { completed: number };
-}
 
 describe('ResearchPracticePage', () => {
   let fakes: Fakes;
@@ -88,7 +82,7 @@ describe('ResearchPracticePage', () => {
     fakes.http.on('api/homeworks', { code: 0, data: [row(1)] });
     const { page } = await open();
     fakes.http.on('api/homeworks', { code: 3, message: '服务繁忙' });
-    const event = refresher();
+    const event = fakeIndicator<RefresherCustomEvent>();
     await page.doRefresh(event);
     expect(event.completed).toBe(1);
     expect(fakes.dialogs.alerts).toEqual([{ title: '请求失败', text: '服务繁忙', type: 'error' }]);

@@ -2,7 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { Envelope } from '../../../services/Commons/envelope';
 import { TabSelectionService } from '../../../services/Commons/tab-selection.service';
-import { createFakes, deferred, fakeProviders, Fakes, RecordedRequest, settle } from '../../../testing/fakes';
+import {
+  createFakes,
+  deferred,
+  fakeProviders,
+  Fakes,
+  RecordedRequest,
+  settle,
+  fakeIndicator,
+} from '../../../testing/fakes';
 import { InfoDetailsPage } from '../../Infos/info-details/info-details.page';
 import { InfoTabPage } from './info-tab.page';
 
@@ -16,12 +24,6 @@ function notices(page: number, count = 10) {
 
 function pageAnswer(page: number, hasNextPage = true, count = 10): Envelope {
   return { code: 0, data: { data: notices(page, count), columns: [], extra: { index: page, hasNextPage } } };
-}
-
-function indicator<T>(): T & { completed: number } {
-  const event = { completed: 0, target: {} as { complete: () => Promise<void> } };
-  event.target.complete = async () => void event.completed++;
-  return event as unknown as T & { completed: number };
 }
 
 describe('InfoTabPage', () => {
@@ -50,7 +52,7 @@ describe('InfoTabPage', () => {
   }
 
   async function scroll(): Promise<InfiniteScrollCustomEvent & { completed: number }> {
-    const event = indicator<InfiniteScrollCustomEvent>();
+    const event = fakeIndicator<InfiniteScrollCustomEvent>();
     await page.doInfinite(event);
     return event;
   }
@@ -97,7 +99,7 @@ describe('InfoTabPage', () => {
     await scroll();
     const held = [1, 2, 3].map(() => deferred<Envelope>());
     held.forEach((d, i) => answers.set(i + 1, () => d.promise));
-    const refresher = indicator<RefresherCustomEvent>();
+    const refresher = fakeIndicator<RefresherCustomEvent>();
     const refreshing = page.doRefresh(refresher);
     expect(page.items()).toEqual([]);
     expect(refresher.completed).toBe(1);
@@ -119,7 +121,7 @@ describe('InfoTabPage', () => {
     await showTab();
     await scroll();
     answers.set(1, () => ({ code: 1, message: '出错了' }));
-    await page.doRefresh(indicator<RefresherCustomEvent>());
+    await page.doRefresh(fakeIndicator<RefresherCustomEvent>());
     expect(titles().length).toBe(10);
     expect(titles()[0]).toBe('公告2-0');
     expect(fakes.dialogs.alerts.length).toBe(1);
@@ -130,7 +132,7 @@ describe('InfoTabPage', () => {
     await showTab();
     expect(page.items()).toEqual([]);
     answers.set(1, () => pageAnswer(1));
-    const refresher = indicator<RefresherCustomEvent>();
+    const refresher = fakeIndicator<RefresherCustomEvent>();
     await page.doRefresh(refresher);
     expect(refresher.completed).toBe(1);
     expect(sentPages()).toEqual([

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { RefresherCustomEvent } from '@ionic/angular';
 import { StoreService } from '../../../services/Commons/store.service';
-import { createFakes, fakeProviders, Fakes, settle } from '../../../testing/fakes';
+import { createFakes, fakeProviders, Fakes, settle, fakeIndicator } from '../../../testing/fakes';
 import { OverViewPage } from '../../MyCourses/over-view/over-view.page';
 import { MyCourseTabPage, Project } from './my-course-tab.page';
 
@@ -20,12 +20,6 @@ function project(id: number, changes: Partial<Project> = {}): Project {
     printCerUrl: '',
     ...changes,
   };
-}
-
-function refresher(): RefresherCustomEvent & { completed: number } {
-  const event = { completed: 0, target: {} as { complete: () => Promise<void> } };
-  event.target.complete = async () => void event.completed++;
-  return event as unknown as RefresherCustomEvent & { completed: number };
 }
 
 describe('MyCourseTabPage', () => {
@@ -65,7 +59,7 @@ describe('MyCourseTabPage', () => {
     fakes.http.on('api/projects', { code: 0, data: [project(1)] });
     await page.load();
     fakes.http.on('api/projects', { code: 0, data: [project(3)] });
-    const event = refresher();
+    const event = fakeIndicator<RefresherCustomEvent>();
     await page.doRefresh(event);
     expect(event.completed).toBe(1);
     expect(page.projects().map((p) => p.id)).toEqual([3]);
