@@ -9,8 +9,6 @@ import {
   IonLabel,
   IonList,
   IonNav,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
   RefresherCustomEvent,
@@ -20,6 +18,7 @@ import { Envelope, Id, listOf } from '../../../services/Commons/envelope';
 import { HttpService } from '../../../services/Commons/http.service';
 import { StoreService } from '../../../services/Commons/store.service';
 import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
+import { ListRefresherComponent } from '../../Commons/list-refresher/list-refresher.component';
 import { HomeWorkDetailPage } from '../ResearchPractice/home-work-detail/home-work-detail.page';
 import { ScreenEntry } from '../ResearchPractice/screen-entry';
 
@@ -44,8 +43,7 @@ export interface HomeworkRow {
     IonBackButton,
     IonTitle,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
+    ListRefresherComponent,
     IonList,
     IonItem,
     IonLabel,
