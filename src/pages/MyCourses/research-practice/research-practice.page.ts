@@ -20,7 +20,7 @@ import { StoreService } from '../../../services/Commons/store.service';
 import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
 import { ListRefresherComponent } from '../../Commons/list-refresher/list-refresher.component';
 import { HomeWorkDetailPage } from '../ResearchPractice/home-work-detail/home-work-detail.page';
-import { ScreenEntry } from '../ResearchPractice/screen-entry';
+import { ScreenEntry } from '../../../services/Commons/screen-entry';
 
 /** One homework of the project; the detail screen receives the row as it came. */
 export interface HomeworkRow {

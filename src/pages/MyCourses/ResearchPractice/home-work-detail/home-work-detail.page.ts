@@ -26,7 +26,7 @@ import { HttpService } from '../../../../services/Commons/http.service';
 import { PicturePicking, PreparedVideo } from '../../../../services/Commons/picture-picking.service';
 import { homeworkTranscodeOptions } from '../../../../services/Device/video-transcoder.service';
 import { SlideImagesPage } from '../../../Commons/slide-images/slide-images.page';
-import { ScreenEntry } from '../screen-entry';
+import { ScreenEntry } from '../../../../services/Commons/screen-entry';
 import {
   AnswerAttachment,
   attachmentsOf,
