@@ -49,7 +49,7 @@ const PROFILE_RULES: Record<string, [RegExp, string]> = {
   mobile: [/^1(3[0-9]|4[57]|5[0-35-9]|7[0678]|8[0-9])\d{8}$/, '手机,填写格式错误'],
   email: [/^[a-z0-9_.-]+@[a-z0-9.-]+\.[a-z.]{2,6}$/, '电子邮件,填写格式错误'],
   QQ: [/^\d{5,10}$/, 'QQ号码,填写格式错误'],
-  zipcode: [/^[1-9]\d{5}$/, '邮政编码,填写格式错误'],
+  zipcode: [/^\d{6}$/, '邮政编码,填写格式错误'],
 };
 const PROFILE_COLUMNS: Record<string, string> = {
   name: 'name',
@@ -129,6 +129,10 @@ export function accountRoutes(app: FastifyInstance): void {
     }
     if (changes.name === '') {
       throw new Refusal('姓名不能为空');
+    }
+    // The sex is chosen from "男" and "女"; a value stored otherwise may be sent back as it came.
+    if (changes.sex !== undefined && !['男', '女', '', user.sex].includes(changes.sex)) {
+      throw new Refusal('性别只能是男或女');
     }
     let avatar = user.avatar_file_id;
     if (params.avator === null) {
