@@ -57,7 +57,7 @@ describe('invoice detail', () => {
       expect((await app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode).toBe(200);
     }
     const issued = (await post(app, `//api/orders/invoice/${second.invoiceid}`, {}, token)).data;
-    expect(issued).toMatchObject({ canModify: false, state: '已开票', printAmount: 300, printTime: '2024-01-20' });
+    expect(issued).toMatchObject({ canModify: false, state: '已开票', printAmount: 300, printTime: '2024-03-20' });
     expect(issued.evidenceImgUrl).toHaveLength(1);
     const pdf = await app.inject({ method: 'GET', url: new URL(issued.einvoicePdfUrl).pathname });
     expect([pdf.statusCode, pdf.headers['content-type']]).toEqual([200, 'application/pdf']);

@@ -10,7 +10,7 @@ import { PaymentDetailPage } from '../../Payments/payment-detail/payment-detail.
 import { PaymentTabPage } from './payment-tab.page';
 
 const order = (changes: Record<string, unknown> = {}) => ({
-  title: '2024年新教师入职培训培训费',
+  title: '2024年新教师入职培训',
   amount: '200.00',
   ordertime: '2024-02-20 10:00',
   state: '已缴费',
