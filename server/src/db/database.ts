@@ -17,6 +17,7 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
     mkdirSync(dirname(file), { recursive: true });
   }
   const db = new Database(file);
+  keepCompiledStatements(db);
   if (file !== ':memory:') {
     db.pragma('journal_mode = WAL');
   }
@@ -26,6 +27,35 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
     rebuild(db);
   }
   return db;
+}
+
+const MAX_STATEMENTS = 1000;
+
+/**
+ * better-sqlite3 compiles the SQL anew on every prepare(), and the routes prepare inside their handlers:
+ * under load that compiling took about a fifth of the server's time. The same text gets the statement
+ * compiled the first time. Call sites switch a reading statement to plucking; each one handed out starts
+ * from the default again, so a site that never plucks never sees another site's mode.
+ */
+function keepCompiledStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const compiled = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = compiled.get(sql);
+    if (statement) {
+      if (statement.reader) {
+        statement.raw(false).expand(false).pluck(false);
+      }
+      return statement;
+    }
+    statement = compile(sql);
+    // Texts are built from a few fixed pieces, so the map stays small; the bound is a safety net.
+    if (compiled.size >= MAX_STATEMENTS) {
+      compiled.delete(compiled.keys().next().value as string);
+    }
+    compiled.set(sql, statement);
+    return statement;
+  }) as Db['prepare'];
 }
 
 function rebuild(db: Db): void {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { absolute, fileAddress, publicBase, type FileRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
-import { Refusal, body, ok, text } from '../http.ts';
+import { MOBILE, Refusal, body, ok, text } from '../http.ts';
 import { hashPassword, hashToken, newSessionToken, verifyPassword } from '../security.ts';
 import { formatTime } from '../time.ts';
 
@@ -46,7 +46,7 @@ function deviceInfo(value: unknown): string {
 }
 
 const PROFILE_RULES: Record<string, [RegExp, string]> = {
-  mobile: [/^1(3[0-9]|4[57]|5[0-35-9]|7[0678]|8[0-9])\d{8}$/, '手机,填写格式错误'],
+  mobile: [MOBILE, '手机,填写格式错误'],
   email: [/^[a-z0-9_.-]+@[a-z0-9.-]+\.[a-z.]{2,6}$/, '电子邮件,填写格式错误'],
   QQ: [/^\d{5,10}$/, 'QQ号码,填写格式错误'],
   zipcode: [/^[1-9]\d{5}$/, '邮政编码,填写格式错误'],
