@@ -40,9 +40,18 @@ const SELECT = `
     (SELECT count(*) FROM comments c WHERE c.experience_id = e.id AND c.removed_at IS NULL) AS comments
   FROM experiences e JOIN users u ON u.id = e.author_id`;
 
-function visible(db: Db, userId: number, id: unknown): ExperienceRow {
-  const e = db.prepare(`${SELECT} WHERE e.id = ? AND e.removed_at IS NULL`).get(requireId(id, '心得编号')) as
-    ExperienceRow | undefined;
+type ExperienceCore = Omit<ExperienceRow, 'author' | 'votes' | 'comments'>;
+
+/**
+ * An experience that is not removed, in a project of the caller. Writes ask for the experience alone:
+ * counting all its comments on every new comment slowed the writes as comments piled up.
+ */
+function visible(db: Db, userId: number, id: unknown): ExperienceCore;
+function visible(db: Db, userId: number, id: unknown, withCounts: true): ExperienceRow;
+function visible(db: Db, userId: number, id: unknown, withCounts = false): ExperienceCore {
+  const select = withCounts ? SELECT : 'SELECT e.* FROM experiences e';
+  const e = db.prepare(`${select} WHERE e.id = ? AND e.removed_at IS NULL`).get(requireId(id, '心得编号')) as
+    ExperienceCore | undefined;
   if (!e) {
     throw new Refusal('心得不存在或已删除');
   }
@@ -134,7 +143,7 @@ export function experiencesRoutes(app: FastifyInstance): void {
   });
 
   app.post('/api/experiences/:id', async (request) => {
-    const e = visible(db, request.userId, param(request));
+    const e = visible(db, request.userId, param(request), true);
     const base = publicBase(request);
     const comments = db
       .prepare(

@@ -64,11 +64,18 @@ function threadRecord(base: string, t: ThreadRow, userId: number) {
   };
 }
 
-/** A thread that is not removed, in a project of the caller; the project comes from the thread itself. */
-function visibleThread(db: Db, userId: number, id: unknown): ThreadRow {
+type ThreadCore = Omit<ThreadRow, 'author' | 'comment_count' | 'teacher_talked'>;
+
+/**
+ * A thread that is not removed, in a project of the caller; the project comes from the thread itself.
+ * Writes ask for the thread alone: counting its replies on every vote or reply slows them as replies pile up.
+ */
+function visibleThread(db: Db, userId: number, id: unknown): ThreadCore;
+function visibleThread(db: Db, userId: number, id: unknown, withCounts: true): ThreadRow;
+function visibleThread(db: Db, userId: number, id: unknown, withCounts = false): ThreadCore {
   const threadId = requireId(id, '帖子编号');
-  const t = db.prepare(`${THREAD_SELECT} WHERE t.id = ? AND t.removed_at IS NULL`).get(threadId) as
-    ThreadRow | undefined;
+  const select = withCounts ? THREAD_SELECT : 'SELECT t.* FROM threads t';
+  const t = db.prepare(`${select} WHERE t.id = ? AND t.removed_at IS NULL`).get(threadId) as ThreadCore | undefined;
   if (!t) {
     throw new Refusal('帖子不存在或已删除');
   }
@@ -222,7 +229,7 @@ export function threadsRoutes(app: FastifyInstance): void {
 
   app.post('/api/threads/:id', async (request) => {
     const params = body(request);
-    const t = visibleThread(db, request.userId, param(request));
+    const t = visibleThread(db, request.userId, param(request), true);
     const page = pageOf(params);
     if (params.index !== undefined && page.index === 1) {
       db.prepare('UPDATE threads SET viewtimes = viewtimes + 1 WHERE id = ?').run(t.id);
