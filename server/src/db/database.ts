@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { SCHEMA_SQL, SCHEMA_VERSION } from './schema.ts';
@@ -23,11 +24,14 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
   }
   db.pragma('foreign_keys = ON');
   const version = db.pragma('user_version', { simple: true }) as number;
-  if (options.reseed || version !== SCHEMA_VERSION) {
+  if (options.reseed || version !== SCHEMA_ID) {
     rebuild(db);
   }
   return db;
 }
+
+/** The tables' version as SQLite's 32-bit user_version: changes whenever the schema text does. */
+const SCHEMA_ID = createHash('sha256').update(`${SCHEMA_VERSION}\n${SCHEMA_SQL}`).digest().readInt32BE(0) || 1;
 
 const MAX_STATEMENTS = 1000;
 
@@ -71,7 +75,7 @@ function rebuild(db: Db): void {
     }
     db.exec(SCHEMA_SQL);
     seed(db);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    db.pragma(`user_version = ${SCHEMA_ID}`);
   })();
   db.pragma('foreign_keys = ON');
   const problems = db.pragma('foreign_key_check') as unknown[];
