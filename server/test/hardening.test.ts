@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
 import { JPEG, MP4, login, post, snapshot, testServer, upload } from './helpers.ts';
@@ -232,5 +233,50 @@ describe('sessions and statements', () => {
     expect(db.prepare(sql).get(1)).toEqual({ id: 1, username: 'zhangsan' });
     expect(db.prepare(sql)).toBe(db.prepare(sql));
     db.close();
+  });
+});
+
+describe('login attempts', () => {
+  const attempt = async (app: FastifyInstance, username: string, password: string, remoteAddress = '10.0.0.1') =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/api/account/login',
+        remoteAddress,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ username, password }),
+      })
+    ).json();
+
+  it('make an account wait after five wrong passwords, even for the right one, and only that account', async () => {
+    let now = Date.UTC(2024, 4, 1, 8, 0, 0);
+    const app = testServer({ now: () => now });
+    for (let i = 0; i < 5; i++) {
+      expect((await attempt(app, 'zhangsan', 'wrong')).message).toBe('用户名或密码错误');
+      now += 60_000;
+    }
+    expect(await attempt(app, 'zhangsan', '123456')).toEqual({
+      code: 1,
+      message: '密码错误次数过多，请10分钟后再试',
+      data: null,
+    });
+    expect((await attempt(app, 'lisi', '123456')).code).toBe(0);
+    now += 10 * 60_000;
+    expect((await attempt(app, 'zhangsan', '123456')).code).toBe(0);
+  });
+
+  it('forget an account’s wrong passwords once it signs in', async () => {
+    const app = testServer();
+    for (let i = 0; i < 4; i++) await attempt(app, 'zhangsan', 'wrong');
+    expect((await attempt(app, 'zhangsan', '123456')).code).toBe(0);
+    for (let i = 0; i < 4; i++) await attempt(app, 'zhangsan', 'wrong');
+    expect((await attempt(app, 'zhangsan', '123456')).code).toBe(0);
+  });
+
+  it('make an address wait after twenty wrong passwords over any accounts, unknown ones included', async () => {
+    const app = testServer();
+    for (let i = 0; i < 20; i++) await attempt(app, `guess${i}`, 'wrong');
+    expect((await attempt(app, 'lisi', '123456')).message).toBe('密码错误次数过多，请15分钟后再试');
+    expect((await attempt(app, 'lisi', '123456', '10.0.0.2')).code).toBe(0);
   });
 });
