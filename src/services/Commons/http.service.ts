@@ -66,7 +66,7 @@ export class HttpService {
   private readonly dialogs = inject(DialogService);
   private readonly browser = inject(InAppBrowserService);
 
-  async request<T = any>(path: string, params: object | '' = '', needLoading = false): Promise<Envelope<T>> {
+  async request<T = unknown>(path: string, params: object | '' = '', needLoading = false): Promise<Envelope<T>> {
     const overlay = needLoading ? this.dialogs.loading('请稍等') : undefined;
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     const token = this.store.get('authtoken');
