@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -157,7 +157,6 @@ describe('served files and the app', () => {
 
   it('sends the built app compressed, and video ranges as they are', async () => {
     const webRoot = mkdtempSync(join(tmpdir(), 'web-'));
-    mkdirSync(join(webRoot, 'media'));
     const script = 'console.log("教师研修");\n'.repeat(400);
     writeFileSync(join(webRoot, 'index.html'), '<html>app</html>');
     writeFileSync(join(webRoot, 'main.js'), script);
