@@ -117,19 +117,32 @@ test('every order shows its button; paying on the demo page and confirming shows
   await shot(page, 'payments-after-paying');
 });
 
-test('"取消" after an abandoned payment keeps the list; a pull-to-refresh shows the server’s view', async ({
-  page,
-}) => {
+test('"取消" after paying keeps the list as it was; a pull-to-refresh then shows the order paid', async ({ page }) => {
   await openPayments(page);
   const opened = page.context().waitForEvent('page');
   await order(page, P3).getByRole('button', { name: '缴费' }).click();
-  await (await opened).close();
+  const payPage = await opened;
+  await payPage.getByRole('button', { name: '确认支付（演示）' }).click();
+  await expect(payPage.locator('h1')).toHaveText('支付成功');
+  await payPage.close();
   let asked = 0;
   page.on('request', (r) => void (r.url().endsWith('/api/orders') && asked++));
   await closeAlert(page, '提醒', '您确认支付已经完成了吗?', '取消');
   await page.waitForTimeout(300);
   expect(asked).toBe(0);
   await expect(order(page, P3).locator('ion-button')).toHaveText('缴费');
+
+  const box = (await page.locator('ion-tab[tab="payment"] ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) {
+    await page.mouse.move(x, box.y + 20 + step * 15);
+  }
+  await page.mouse.up();
+  await expect(order(page, P3).locator('ion-button')).toHaveText('申请发票');
+  await expect(order(page, P3)).toContainText('缴费状态：已缴费');
+  expect(asked).toBe(1);
 });
 
 test('apply for an invoice with an evidence picture; the order then shows "发票信息" and the invoice', async ({
@@ -153,7 +166,7 @@ test('apply for an invoice with an evidence picture; the order then shows "发�
 
   await form.locator('ion-input.to-company input').fill('北京市第一实验小学');
   await form.locator('ion-input.tax-id input').fill('12110000400000000X');
-  await form.locator('ion-input.user-phone input').fill('13912345678');
+  await form.locator('ion-input.user-phone input').fill('19912345678');
   await form.locator('ion-input.user-addr input').fill('北京市海淀区中关村大街1号');
   await pickFromAlbum(page, [NEW_PICTURE]);
   await expect(form.locator('image-grid .picture')).toHaveCount(1);
@@ -162,7 +175,7 @@ test('apply for an invoice with an evidence picture; the order then shows "发�
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/orders/invoiceapply'));
   await form.getByRole('button', { name: '提交' }).click();
   const body = (await sent).postDataJSON();
-  expect(body).toMatchObject({ projectid: 4, userPhone: '13912345678', toCompany: '北京市第一实验小学' });
+  expect(body).toMatchObject({ projectid: 4, userPhone: '19912345678', toCompany: '北京市第一实验小学' });
   expect(body.evidenceImgUrl).toEqual([expect.stringMatching(/\/files\/u\/[0-9a-f]{32}\.jpg$/)]);
   await expect(alertBox(page)).toBeVisible();
   await shot(page, 'invoice-apply-done');
@@ -179,7 +192,7 @@ test('apply for an invoice with an evidence picture; the order then shows "发�
     '发票金额：200.00',
     '发票状态：待开票',
     '收件人：张三',
-    '联系电话：13912345678',
+    '联系电话：19912345678',
     '收取地址：北京市海淀区中关村大街1号',
   ]);
   expect(await evidenceWidths(page)).toEqual([640]);

@@ -39,7 +39,7 @@ describe('profile save', () => {
     const avatar = (await upload(app, token, 'type=1', JPEG)).data.fileUrl;
     const saved = {
       name: '张三丰',
-      mobile: 13912345678,
+      mobile: 16612345678,
       email: 'zhang.san@example.com',
       avator: avatar,
       addr: '北京市海淀区',
@@ -51,7 +51,7 @@ describe('profile save', () => {
       subject: '语文',
     };
     expect(await post(app, 'api/account/saveprofile', saved, token)).toMatchObject({ code: 0 });
-    expect(await profileOf(app, token)).toEqual({ ...saved, mobile: '13912345678' });
+    expect(await profileOf(app, token)).toEqual({ ...saved, mobile: '16612345678' });
     const again = await post(app, 'api/account/login', { username: 'zhangsan', password: '123456' });
     expect(again.data).toMatchObject({ name: '张三丰', avator: avatar });
     // The current address comes back unchanged on the next save; null takes the avatar away.
