@@ -7,6 +7,7 @@ import { newInvoiceInf } from '../../../services/Payments/invoice-inf';
 import { createFakes, deferred, fakeIndicator, fakeProviders, Fakes, settle } from '../../../testing/fakes';
 import { InvoiceApplyPage } from '../../Payments/invoice-apply/invoice-apply.page';
 import { PaymentDetailPage } from '../../Payments/payment-detail/payment-detail.page';
+import { createPage } from '../../../testing/render';
 import { PaymentTabPage } from './payment-tab.page';
 
 const order = (changes: Record<string, unknown> = {}) => ({
@@ -159,5 +160,26 @@ describe('PaymentTabPage', () => {
     TestBed.inject(InvoiceApplications).noteAccepted();
     await showTab();
     expect(fakes.http.paths()).toEqual(['api/orders', 'api/orders']);
+  });
+
+  it('shows each order with its lines and button, and the empty-list notice only once an answer said so', async () => {
+    const { fixture } = createPage(PaymentTabPage);
+    const element = fixture.nativeElement as HTMLElement;
+    const texts = (selector: string) => [...element.querySelectorAll(selector)].map((e) => e.textContent!.trim());
+    expect(texts('empty-list')).toEqual([]);
+    answer = () => ({ code: 0, data: [order({ amount: 200 })] });
+    await showTab();
+    fixture.detectChanges();
+    expect(texts('.order p')).toEqual([
+      '需缴金额：200',
+      '订单时间：2024-02-20 10:00',
+      '缴费状态：已缴费',
+      '支付方式：在线支付',
+    ]);
+    expect(texts('.order ion-button')).toEqual(['申请发票']);
+    answer = () => ({ code: 0, data: [] });
+    await fixture.componentInstance.load();
+    fixture.detectChanges();
+    expect(texts('empty-list')).toEqual(['暂无列表信息']);
   });
 });
