@@ -86,7 +86,7 @@ describe('WriteExpersPage', () => {
     expect(params.content).toBe('第一段\n第二段');
   });
 
-  it('closes its overlay and pops only once the success alert has been closed', async () => {
+  it('closes its overlay when the answer comes, and pops only once the success alert has been closed', async () => {
     const page = open();
     const closed = deferred<boolean>();
     const shown = fakes.dialogs.alert.bind(fakes.dialogs);
@@ -94,7 +94,7 @@ describe('WriteExpersPage', () => {
     const sending = page.send();
     await settle();
     expect(fakes.dialogs.alerts).toEqual([{ title: '恭喜您', text: '发送成功', type: 'success' }]);
-    expect([fakes.dialogs.openLoadings, fakes.nav.pops]).toEqual([['正在发送中'], 0]);
+    expect([fakes.dialogs.openLoadings, fakes.nav.pops]).toEqual([[], 0]);
     closed.resolve(true);
     await sending;
     expect([fakes.dialogs.openLoadings, fakes.nav.pops]).toEqual([[], 1]);

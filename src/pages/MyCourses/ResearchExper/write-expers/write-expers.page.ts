@@ -91,7 +91,11 @@ export class WriteExpersPage {
     );
   }
 
-  /** Sent under the composer's overlay, which stays until the outcome has been read. */
+  /**
+   * Sent under the composer's overlay. Ionic draws loading overlays above alerts, so the overlay goes as
+   * soon as the answer is in: left up, it would cover the alert's button. The screen pops only once the
+   * user has closed the success alert.
+   */
   async save(attachs: UploadedFile[], overlay: LoadingHandle): Promise<void> {
     this.attachs = attachs;
     const answer = await this.requests.send(
@@ -105,13 +109,12 @@ export class WriteExpersPage {
       },
       true,
     );
+    void overlay.dismiss();
     if (answer.code !== 0) {
-      await overlay.dismiss();
       await this.requests.alert({ title: '修改失败', text: textOf(answer.message), type: 'error' });
       return;
     }
     await this.requests.alert({ title: '恭喜您', text: '发送成功', type: 'success' });
-    await overlay.dismiss();
     if (!this.requests.isClosed) {
       await this.nav.pop();
     }
