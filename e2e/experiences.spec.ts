@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
-import { alertBox, expect, settled, shot, signIn, test } from './fixtures';
+import { alertBox, expect, pressBackButton, settled, shot, signIn, test } from './fixtures';
 
 const P1 = '2024年小学数学骨干教师研修';
 const XC = '我的第一次公开课';
@@ -219,6 +219,16 @@ test('voting counts one vote, and commenting posts through the composer', async 
   await reloaded;
   await expect(composer).toHaveCount(0);
   await expect(comments(page)).toHaveCount(4);
+
+  // The device's back button closes it the same way.
+  await detail.locator('.reply-field').click();
+  await expect(composer.locator('textarea')).toBeVisible();
+  await settled(page);
+  reloaded = reloads();
+  await pressBackButton(page);
+  await reloaded;
+  await expect(composer).toHaveCount(0);
+  await expect(detailPage(page)).toHaveCount(1);
 
   await detail.locator('.reply-field').click();
   await expect(composer.locator('textarea')).toHaveValue('');
