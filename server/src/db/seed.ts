@@ -551,6 +551,8 @@ export function seed(db: Database.Database): void {
   // Writers with and without a picture; A may remove A's own comment, and, as its writer, any comment on XC.
   const comment = (experience: number, user: number, content: string, time: string) =>
     insert('comments', { experience_id: experience, user_id: user, content, comment_time: time });
+  // A's first comment stands under the teacher's experience, where 李四 has no say over it.
+  comment(exNamed.XA, A, '收到，我会按要求认真撰写。', '2024-06-27 21:00');
   [A, B, T, S].forEach((user, i) =>
     comment(
       exNamed.XD,
