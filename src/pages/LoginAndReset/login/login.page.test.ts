@@ -63,7 +63,7 @@ describe('LoginPage', () => {
 
   it.each([
     ['a refusal', { code: 1, message: '用户名或密码错误' }, '用户名或密码错误'],
-    ['no answer', {}, undefined],
+    ['no answer', {}, ''],
   ])('on %s shows "请求失败" and leaves store and fields alone', async (_l, answer, text) => {
     fakes.http.on('api/account/login', answer);
     page.username.set('zhangsan');

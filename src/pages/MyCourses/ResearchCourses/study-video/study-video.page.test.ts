@@ -38,7 +38,7 @@ describe('StudyVideoPage', () => {
     const video = (fixture.nativeElement as HTMLElement).querySelector('video')!;
     expect(video.getAttribute('src')).toBe('http://x.test/v.mp4');
     expect(video.hasAttribute('playsinline')).toBe(true);
-    expect(item.metadata.textStatus).toBe('1000');
+    expect(fixture.componentInstance.watch.item.metadata.textStatus).toBe('1000');
   });
 
   it.each([

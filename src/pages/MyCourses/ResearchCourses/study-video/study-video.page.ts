@@ -70,7 +70,9 @@ export class StudyVideoPage implements OnInit, OnDestroy {
 
   /** The big play button. */
   play(): void {
-    void this.player().nativeElement.play()?.catch(() => undefined);
+    void this.player()
+      .nativeElement.play()
+      ?.catch(() => undefined);
   }
 
   played(): void {

@@ -100,9 +100,7 @@ export class HomeWorkDetailPage {
   /** A course item's list: what is handed in here replaces the item there. */
   readonly course = input<CourseItems>();
 
-  readonly desc = computed(() =>
-    textOf(this.isPractice() ? this.item()?.desc : metadataOf(this.item()).taskDetails),
-  );
+  readonly desc = computed(() => textOf(this.isPractice() ? this.item()?.desc : metadataOf(this.item()).taskDetails));
   readonly data = signal<HomeworkRecord | undefined>(undefined);
   readonly myTextAnswer = signal('');
   readonly ansAttachs = signal<AnswerAttachment[]>([]);
