@@ -144,6 +144,45 @@ describe('HomeWorkDetailPage', () => {
     });
   });
 
+  describe('server data', () => {
+    it.each<[string, unknown]>([
+      ['no data', null],
+      ['a text instead of the record', '作业'],
+    ])('with %s says the answer is unreadable and shows only the requirement', async (_l, data) => {
+      fakes.http.on('api/homeworks/5', { code: 0, data });
+      const { texts } = await open({ id: 5, desc: '撰写一篇教学反思' });
+      expect(fakes.dialogs.alerts).toEqual([{ title: '请求失败', text: '服务器返回的数据无法识别', type: 'error' }]);
+      expect(texts('.requirement .desc')).toEqual(['撰写一篇教学反思']);
+      expect(texts('.final-save')).toEqual([]);
+    });
+
+    it('shows a record with wrong types and a list with nulls: the good attachments, the limit from its text', async () => {
+      const record = {
+        ...homework(),
+        maxFileUploadCount: '2',
+        myTextAnswer: 7,
+        attachs: [null, file(1), 'x'],
+        judgeTime: '2024-05-18',
+        judgeLevel: { a: 1 },
+      };
+      const { page, texts } = await openPractice(record as unknown as HomeworkRecord);
+      expect(page.maxFileUploadCount()).toBe(2);
+      expect(texts('.handed-in-files .file-name')).toEqual(['文件名：f1.jpg']);
+      expect(texts('.marking p')[0]).toBe('成绩：');
+      expect(fakes.dialogs.alerts).toEqual([]);
+    });
+
+    it('shows no alert for a load that fails after the screen has been left', async () => {
+      const answer = deferred<Envelope>();
+      fakes.http.on('api/homeworks/5', () => answer.promise);
+      const { fixture } = await open({ id: 5, desc: '反思' });
+      fixture.destroy();
+      answer.resolve({ code: 3, message: '服务繁忙' });
+      await settle();
+      expect(fakes.dialogs.alerts).toEqual([]);
+    });
+  });
+
   describe('entries', () => {
     it('reloads on every entry and on a return to the study tab, but not while covered', async () => {
       const { page } = await openPractice();
@@ -208,6 +247,14 @@ describe('HomeWorkDetailPage', () => {
           props: { imgs: ['http://api.test/files/1', 'http://api.test/files/3', 'http://api.test/files/4'], index: 1 },
         },
       ]);
+    });
+
+    it('opens one viewer for a double tap on an image', async () => {
+      const { page } = await openPractice(homework({ myTextAnswer: null, attachs: [file(1)] }));
+      page.detailAnsAttach(file(1));
+      page.detailAnsAttach(file(1));
+      await settle();
+      expect(fakes.dialogs.modals).toHaveLength(1);
     });
 
     it('opens a handed-in video or document at its address in the browser', async () => {
