@@ -1,36 +1,27 @@
-import { TestBed } from '@angular/core/testing';
 import { deferred } from '../../testing/fakes';
-import { TapGuard } from './tap-guard.service';
+import { OnceAtATime, TapGuard } from './tap-guard.service';
 
 describe('TapGuard', () => {
-  let guard: TapGuard;
-
-  beforeEach(() => {
-    guard = TestBed.inject(TapGuard);
+  it('drops an opening while another is on its way, and runs the next one after', async () => {
+    const guard = new TapGuard();
+    const first = deferred<string>();
+    const opened: string[] = [];
+    const a = guard.open(async () => opened.push(await first.promise));
+    expect(await guard.open(async () => opened.push('second'))).toBeUndefined();
+    first.resolve('first');
+    await a;
+    await guard.open(async () => opened.push('third'));
+    expect(opened).toEqual(['first', 'third']);
   });
 
-  it('drops a second opening while the first is under way, and runs a new one after it ended', async () => {
-    const transition = deferred<string>();
-    const first = guard.open(() => transition.promise);
-    const second = vi.fn(async () => 'twice');
-    expect(await guard.open(second)).toBeUndefined();
-    expect(second).not.toHaveBeenCalled();
-    transition.resolve('pushed');
-    expect(await first).toBe('pushed');
-    expect(await guard.open(second)).toBe('twice');
+  it('is free again after an opening that failed', async () => {
+    const guard = new TapGuard();
+    await expect(guard.open(async () => Promise.reject(new Error('chunk failed')))).rejects.toThrow();
+    expect(await guard.open(async () => 'opened')).toBe('opened');
   });
 
-  it('is released by an opening that fails', async () => {
-    await expect(
-      guard.open(async () => {
-        throw new Error('no screen');
-      }),
-    ).rejects.toThrow('no screen');
-    expect(guard.busy).toBe(false);
-    expect(await guard.open(async () => 1)).toBe(1);
-  });
-
-  it('is released once a modal is shown, not when it closes, and the old modal does not release a newer opening', async () => {
+  it('is released once a modal is shown, not when it closes; the old modal does not release a newer opening', async () => {
+    const guard = new TapGuard();
     const closed = deferred<void>();
     const modal = guard.open(() => closed.promise);
     expect(guard.busy).toBe(true);
@@ -45,5 +36,24 @@ describe('TapGuard', () => {
     push.resolve();
     await next;
     expect(guard.busy).toBe(false);
+  });
+});
+
+describe('OnceAtATime', () => {
+  it('runs one action of a key at a time, other keys alongside', async () => {
+    const once = new OnceAtATime();
+    const vote = deferred<void>();
+    const calls: string[] = [];
+    const voting = once.run('vote:1', async () => {
+      calls.push('vote:1');
+      await vote.promise;
+    });
+    await once.run('vote:1', async () => void calls.push('again'));
+    await once.run('vote:2', async () => void calls.push('vote:2'));
+    expect(once.isRunning('vote:1')).toBe(true);
+    vote.resolve();
+    await voting;
+    await once.run('vote:1', async () => void calls.push('after'));
+    expect(calls).toEqual(['vote:1', 'vote:2', 'after']);
   });
 });

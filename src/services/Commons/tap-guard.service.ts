@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 
 /**
  * A push or a modal opened by a tap is not opened a second time by a second tap while the first is on
@@ -11,7 +11,6 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
  */
 @Injectable({ providedIn: 'root' })
 export class TapGuard {
-  private readonly document = inject(DOCUMENT);
   private opening: object | null = null;
 
   /** Runs `open` unless another opening is under way; resolves with its result, or undefined when dropped. */
@@ -26,9 +25,9 @@ export class TapGuard {
       if (this.opening === mine) {
         this.opening = null;
       }
-      this.document.removeEventListener('ionModalDidPresent', release);
+      document.removeEventListener('ionModalDidPresent', release);
     };
-    this.document.addEventListener('ionModalDidPresent', release);
+    document.addEventListener('ionModalDidPresent', release);
     try {
       return await open();
     } finally {

@@ -20,7 +20,7 @@ import { TapGuard } from '../../../services/Commons/tap-guard.service';
 import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
 import { ListRefresherComponent } from '../../Commons/list-refresher/list-refresher.component';
 import { HomeWorkDetailPage } from '../ResearchPractice/home-work-detail/home-work-detail.page';
-import { ScreenEntry } from '../ResearchPractice/screen-entry';
+import { ScreenEntry } from '../../../services/Commons/screen-entry';
 
 /** One homework of the project, as the server sent it; the detail screen receives the row as it came. */
 export type HomeworkRow = Fields;

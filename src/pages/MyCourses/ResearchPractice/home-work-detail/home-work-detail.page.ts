@@ -29,8 +29,8 @@ import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { TapGuard } from '../../../../services/Commons/tap-guard.service';
 import { homeworkTranscodeOptions } from '../../../../services/Device/video-transcoder.service';
 import { SlideImagesPage } from '../../../Commons/slide-images/slide-images.page';
+import { ScreenEntry } from '../../../../services/Commons/screen-entry';
 import { CourseItems, metadataOf } from '../../ResearchCourses/course-item';
-import { ScreenEntry } from '../screen-entry';
 import {
   AnswerAttachment,
   isImage,
