@@ -96,4 +96,11 @@ describe('LoginPage', () => {
     expect([store.get('authtoken'), store.get('name'), store.get('avator')]).toEqual(['tok-1', '', './img/head.png']);
     expect(fakes.nav.roots).toEqual([TabsPage]);
   });
+
+  it('signs in once for a double tap on "登录"', async () => {
+    fakes.http.on('api/account/login', { code: 0, data: { authtoken: 'tok-1', name: '张三' } });
+    await Promise.all([page.login(), page.login()]);
+    expect(fakes.http.requests).toHaveLength(1);
+    expect(fakes.nav.roots).toEqual([TabsPage]);
+  });
 });

@@ -16,6 +16,7 @@ import { lockClosed, person } from 'ionicons/icons';
 import { isRecord } from '../../../services/Commons/checked';
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { StoreService } from '../../../services/Commons/store.service';
+import { OnceAtATime } from '../../../services/Commons/tap-guard.service';
 import { DeviceInfoService } from '../../../services/Device/device-info.service';
 import { TabsPage } from '../../Tabs/tabs/tabs.page';
 
@@ -30,6 +31,7 @@ export class LoginPage {
   private readonly store = inject(StoreService);
   private readonly device = inject(DeviceInfoService);
   private readonly nav = inject(IonNav);
+  private readonly once = new OnceAtATime();
 
   readonly username = signal('');
   readonly password = signal('');
@@ -38,7 +40,12 @@ export class LoginPage {
     addIcons({ person, lockClosed });
   }
 
+  /** A second tap while signing in would sign in twice and open the tabs twice. */
   async login(): Promise<void> {
+    await this.once.run('login', () => this.signIn());
+  }
+
+  private async signIn(): Promise<void> {
     const username = this.username();
     const params = { username, password: this.password(), deviceInfo: await this.device.info() };
     const loaded = await this.requests.loadOrAlert('api/account/login', params);
