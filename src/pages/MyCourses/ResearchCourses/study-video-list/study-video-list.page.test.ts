@@ -141,6 +141,26 @@ describe('StudyVideoListPage', () => {
     expect(fakes.dialogs.alerts).toEqual([]);
   });
 
+  it("a second viewing closed after the first viewing's late answer does not undo that answer", async () => {
+    const { page } = await open();
+    const report = deferred<Envelope>();
+    fakes.http.on('api/courses/signtime', () => report.promise);
+    const viewing = (item: CourseItem) =>
+      createPage(StudyVideoPage, { item, courseProgress: page.courseProgress(), course: page.course });
+    const first = viewing(page.groups()[0].items[0]);
+    first.page.watch.ready();
+    void first.page.watch.tick();
+    await first.page.cancel();
+    first.fixture.destroy();
+    const second = viewing(page.groups()[0].items[0]);
+    report.resolve({ code: 0, data: { isFinish: true, status: '完成', nCourseProgress: '60%' } });
+    await settle();
+    await second.page.cancel();
+    second.fixture.destroy();
+    expect(page.groups()[0].items[0]).toMatchObject({ status: '完成', isFinish: true, icon: 'checkmark-circle' });
+    expect(page.courseProgress()).toBe('60');
+  });
+
   it('shows what a course homework hand-in replaced when the item is opened again', async () => {
     const { page } = await open();
     const homework = page.groups()[0].items[1];

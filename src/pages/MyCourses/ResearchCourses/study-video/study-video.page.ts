@@ -137,6 +137,12 @@ export class StudyVideoPage implements OnInit, OnDestroy {
 }
 
 function take(course: CourseItems, change: WatchChange): void {
-  course.update(change.item.id, () => change.item);
-  course.courseProgress.set(change.courseProgress);
+  course.update(change.id, (item) => ({
+    ...item,
+    ...change.fields,
+    metadata: { ...item.metadata, ...change.metadata },
+  }));
+  if (change.courseProgress !== undefined) {
+    course.courseProgress.set(change.courseProgress);
+  }
 }

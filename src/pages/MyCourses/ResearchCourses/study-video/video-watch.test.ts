@@ -188,7 +188,7 @@ describe('VideoWatch', () => {
     expect([w.item.isFinish, w.item.status, w.courseProgress]).toEqual([true, '完成', '60']);
   });
 
-  it('leaves the shared record alone and hands each answer on as a new record with the progress', async () => {
+  it('leaves the shared record alone and hands on what each answer changed, with the progress', async () => {
     const item = video({}, { duration: 300, textStatus: '1' });
     const w = watch(item);
     w.ready();
@@ -197,11 +197,7 @@ describe('VideoWatch', () => {
     clock.advance(60);
     await settle();
     expect(item).toEqual(video({}, { duration: 300, textStatus: '1' }));
-    expect(changes).toHaveLength(1);
-    expect(changes[0].courseProgress).toBe('40');
-    expect(changes[0].item).toMatchObject({ id: 31, status: '进行中', metadata: { endPos: 2 } });
-    expect(changes[0].item.metadata.textStatus!.slice(0, 3)).toBe('110');
-    expect(changes[0].item).not.toBe(item);
+    expect(changes).toEqual([{ id: 31, fields: { isFinish: false, status: '进行中' }, courseProgress: '40' }]);
   });
 
   it('hands on the resume point and the map when it closes, once', () => {
@@ -210,9 +206,7 @@ describe('VideoWatch', () => {
     w.position(4);
     w.close();
     w.close();
-    expect(changes.map((c) => [c.item.metadata.endPos, c.item.metadata.textStatus, c.courseProgress])).toEqual([
-      [4, '0001000000', '20'],
-    ]);
+    expect(changes).toEqual([{ id: 31, metadata: { endPos: 4, textStatus: '0001000000' } }]);
   });
 
   it('sends nothing after closing, but an answer already on its way is still handed on', async () => {
@@ -228,8 +222,8 @@ describe('VideoWatch', () => {
     expect(reports.length).toBe(1);
     late.resolve({ code: 0, data: { isFinish: false, status: '进行中', nCourseProgress: '30%' } });
     await settle();
-    expect(changes.map((c) => [c.item.status, c.courseProgress])).toEqual([
-      ['未做', '20'],
+    expect(changes.map((c) => [c.fields?.status, c.courseProgress])).toEqual([
+      [undefined, undefined],
       ['进行中', '30'],
     ]);
   });

@@ -17,10 +17,17 @@ export interface ReportAnswer {
   nCourseProgress: string | number;
 }
 
-/** What the item list takes over: the item's new record and the course progress. */
+/**
+ * What the item list takes over, field by field, so that a later change of another screen (a report
+ * answer of an earlier viewing of the same video) is not undone by an older record.
+ */
 export interface WatchChange {
-  item: CourseItem;
-  courseProgress: string;
+  id: CourseItem['id'];
+  /** From a report answer. */
+  fields?: { isFinish: boolean; status: string };
+  /** When the screen closes: where to resume, and what was watched. */
+  metadata?: { endPos: number; textStatus: string };
+  courseProgress?: string;
 }
 
 export interface Clock {
@@ -58,9 +65,9 @@ export function reportAnswerOf(data: unknown): ReportAnswer | undefined {
  * of uninterrupted playback. Reports go out only for a timed video: required, timed by the server and
  * not yet finished, checked again at every tick.
  *
- * The watch works on a record of its own and hands the item list a new record through `publish`
- * whenever the shared one must change: after each report answer (also one that arrives after the
- * screen has closed) and when the screen closes (resume point and watch map).
+ * The watch works on a record of its own and hands the item list what changed through `publish`:
+ * after each report answer (also one that arrives after the screen has closed) and when the screen
+ * closes (resume point and watch map).
  */
 export class VideoWatch {
   /** The course progress to hand back: the last one reported, or the one the screen was opened with. */
@@ -149,7 +156,8 @@ export class VideoWatch {
     }
     this.closed = true;
     this.stopTimer();
-    this.hand();
+    const { endPos, textStatus } = this.record.metadata;
+    this.publish({ id: this.record.id, metadata: { endPos: endPos ?? 0, textStatus: textStatus ?? '' } });
   }
 
   async tick(): Promise<void> {
@@ -178,13 +186,10 @@ export class VideoWatch {
     if (progress !== '') {
       this.courseProgress = progress;
     }
-    this.hand();
-  }
-
-  private hand(): void {
     this.publish({
-      item: { ...this.record, metadata: { ...this.record.metadata } },
-      courseProgress: this.courseProgress,
+      id: this.record.id,
+      fields: { isFinish: this.record.isFinish === true, status: this.record.status },
+      ...(progress !== '' ? { courseProgress: progress } : {}),
     });
   }
 
