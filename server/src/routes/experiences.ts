@@ -114,6 +114,7 @@ export function experiencesRoutes(app: FastifyInstance): void {
       } else {
         const e = visible(db, request.userId, existing);
         if (e.author_id !== request.userId) throw new Refusal('只能修改自己的心得');
+        if (e.project_id !== projectId) throw new Refusal('心得不属于该项目');
         id = e.id;
         db.prepare('UPDATE experiences SET title = ?, content = ? WHERE id = ?').run(title, content, id);
         db.prepare('DELETE FROM experience_files WHERE experience_id = ?').run(id);
@@ -136,8 +137,11 @@ export function experiencesRoutes(app: FastifyInstance): void {
       .prepare('SELECT id, experience_id, user_id FROM comments WHERE id = ? AND removed_at IS NULL')
       .get(requireId(param(request), '评论编号')) as { id: number; experience_id: number; user_id: number } | undefined;
     if (!c) throw new Refusal('评论不存在或已删除');
-    visible(db, request.userId, c.experience_id);
-    if (c.user_id !== request.userId) throw new Refusal('只能删除自己的评论');
+    const e = visible(db, request.userId, c.experience_id);
+    // The writer of an experience looks after the comments under it.
+    if (c.user_id !== request.userId && e.author_id !== request.userId) {
+      throw new Refusal('只能删除自己的评论或自己心得下的评论');
+    }
     db.prepare('UPDATE comments SET removed_at = ? WHERE id = ?').run(formatTime(), c.id);
     return ok();
   });
