@@ -79,7 +79,8 @@ describe('profile save', () => {
     ['a five-digit zip code', { zipcode: '10008' }, '邮政编码,填写格式错误'],
     ['an empty name', { name: '' }, '姓名不能为空'],
     ['an unknown sex', { sex: '未知' }, '性别只能是男或女'],
-    ['a list for a text', { addr: ['北京'] }, 'addr格式错误'],
+    ['a list for a text', { addr: ['北京'] }, '联系地址格式错误'],
+    ['an over-long text', { company: '校'.repeat(101) }, '工作单位不能超过100个字'],
     ['an avatar from elsewhere', { avator: 'http://evil.test/face.jpg' }, '头像地址无效，请重新上传'],
   ])('refuses %s and changes nothing', async (_case, changes, message) => {
     const { app, token } = await signedIn();
