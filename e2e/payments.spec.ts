@@ -217,6 +217,8 @@ test('edit an invoice: a stored picture deleted, a new one added, the new one sa
 
   // No electronic invoice yet.
   await detail.locator('.einvoice').click();
+  await expect(alertBox(page)).toBeVisible();
+  await shot(page, 'invoice-no-einvoice');
   await closeAlert(page, '提醒', '链接地址不存在');
 
   await detail.getByRole('button', { name: '编辑' }).click();
@@ -291,6 +293,8 @@ test('a cancelled change leaves the invoice as loaded; an issued invoice cannot 
   await expect(detail.locator('.fields ion-label')).toContainText(['发票状态：已开票', '实开金额：300']);
   await shot(page, 'invoice-detail-issued');
   await detail.getByRole('button', { name: '编辑' }).click();
+  await expect(alertBox(page)).toBeVisible();
+  await shot(page, 'invoice-cannot-edit');
   await closeAlert(page, '提醒', '无法进行编辑');
   await expect(page.locator('page-invoice-apply')).toHaveCount(0);
   const opened = page.context().waitForEvent('page');
