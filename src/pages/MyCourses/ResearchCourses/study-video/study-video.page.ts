@@ -1,6 +1,6 @@
 import { Component, ElementRef, OnDestroy, OnInit, inject, input, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, Platform } from '@ionic/angular';
-import { Subscription } from 'rxjs';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackButtonService } from '../../../../services/Commons/back-button.service';
 import { DialogService } from '../../../../services/Commons/dialog.service';
 import { HttpService } from '../../../../services/Commons/http.service';
 import { CourseItem } from '../course-item';
@@ -10,9 +10,6 @@ export interface StudyVideoResult {
   item: CourseItem;
   courseProgress: string;
 }
-
-// Above the modal's own handler, so that the device's back button closes the screen as "取消" does.
-const BACK_BUTTON_PRIORITY = 101;
 
 /** Plays one course video and, for a timed one, reports the watched seconds every minute of playback. */
 @Component({
@@ -27,18 +24,19 @@ export class StudyVideoPage implements OnInit, OnDestroy {
 
   private readonly http = inject(HttpService);
   private readonly dialogs = inject(DialogService);
-  private readonly platform = inject(Platform);
+  private readonly backButton = inject(BackButtonService);
   private readonly player = viewChild.required<ElementRef<HTMLVideoElement>>('player');
 
   watch!: VideoWatch;
-  private backButton?: Subscription;
+  // The device's back button closes the screen as "取消" does.
+  private releaseBackButton?: () => void;
   private closing = false;
 
   ngOnInit(): void {
     this.watch = new VideoWatch(this.item(), this.courseProgress(), (report) =>
       this.http.request<ReportAnswer>('api/courses/signtime', report),
     );
-    this.backButton = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => void this.cancel());
+    this.releaseBackButton = this.backButton.register(() => void this.cancel());
   }
 
   get source(): string {
@@ -72,7 +70,7 @@ export class StudyVideoPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.stop();
-    this.backButton?.unsubscribe();
+    this.releaseBackButton?.();
   }
 
   private stop(): void {

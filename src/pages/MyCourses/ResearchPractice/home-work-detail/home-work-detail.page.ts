@@ -20,7 +20,7 @@ import {
 import { addIcons } from 'ionicons';
 import { documentOutline, imageOutline, imagesOutline, videocamOutline } from 'ionicons/icons';
 import { RichTextComponent } from '../../../../components/rich-text/rich-text.component';
-import { DialogService, LoadingHandle } from '../../../../services/Commons/dialog.service';
+import { DialogService, LoadingHandle, sharedProgress } from '../../../../services/Commons/dialog.service';
 import { Envelope, Id, UploadedFile, pathId, sameId } from '../../../../services/Commons/envelope';
 import { HttpService } from '../../../../services/Commons/http.service';
 import { AlbumService } from '../../../../services/Device/album.service';
@@ -264,7 +264,9 @@ export class HomeWorkDetailPage {
   }
 
   async uploadVideo(path: string, name: string): Promise<void> {
-    const answer = await this.http.uploadVideo(path, UPLOAD_QUERY, name);
+    const answer = await this.http.uploadVideo(path, UPLOAD_QUERY, name, (sent, total) =>
+      this.overlay?.progress(sent, total),
+    );
     await this.overlay?.dismiss();
     if (!answer) {
       return;
@@ -348,9 +350,10 @@ export class HomeWorkDetailPage {
     // One overlay for the whole pick: it stays until the last upload has answered.
     const overlay = this.dialogs.loading('正在上传中');
     this.pending += picked.length;
+    const progress = sharedProgress((sent, total) => overlay.progress(sent, total));
     await Promise.all(
       picked.map(async (path) => {
-        const answer = await this.http.uploadImage(path, UPLOAD_QUERY);
+        const answer = await this.http.uploadImage(path, UPLOAD_QUERY, progress());
         this.pending--;
         this.takeImage(answer);
       }),
@@ -370,7 +373,7 @@ export class HomeWorkDetailPage {
     }
     const overlay = this.dialogs.loading('正在上传中');
     this.pending++;
-    const answer = await this.http.uploadImage(photo, UPLOAD_QUERY);
+    const answer = await this.http.uploadImage(photo, UPLOAD_QUERY, (sent, total) => overlay.progress(sent, total));
     this.pending--;
     await overlay.dismiss();
     this.takeImage(answer);
