@@ -111,10 +111,17 @@ test('the project list shows every field as the server gives it', async ({ page,
   await shot(page, 'projects');
 });
 
-test('pull-to-refresh asks the list again, saying "正在刷新中..."', async ({ page }) => {
+test('pull-to-refresh asks the list again, saying "正在刷新中..." while it waits', async ({ page }) => {
   await signIn(page);
   await expect(page.locator('ion-item.project').first()).toBeVisible();
   await settled(page);
+  // The answer is held back so the refreshing state can be seen as the user sees it.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/projects', async (route) => {
+    await held;
+    await route.continue();
+  });
   const again = page.waitForRequest((r) => r.url().endsWith('/api/projects'));
   const box = (await page.locator('ion-tab[tab="study"] ion-content').boundingBox())!;
   const x = box.x + box.width / 2;
@@ -124,11 +131,13 @@ test('pull-to-refresh asks the list again, saying "正在刷新中..."', async (
     await page.mouse.move(x, box.y + 20 + step * 15);
   }
   await page.mouse.up();
-  await expect(page.locator('ion-tab[tab="study"] ion-refresher-content')).toHaveJSProperty(
-    'refreshingText',
-    '正在刷新中...',
-  );
   await again;
+  const text = page.locator('ion-tab[tab="study"] .refresher-refreshing-text');
+  await expect(text).toBeVisible();
+  await expect(text).toHaveText('正在刷新中...');
+  await shot(page, 'projects-refreshing');
+  release();
+  await expect(text).toBeHidden();
   await expect(page.locator('ion-item.project').first()).toBeVisible();
 });
 

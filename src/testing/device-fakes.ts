@@ -26,10 +26,13 @@ export class FakeAlbum implements Pick<AlbumService, 'pick'> {
 
 export class FakeCamera implements Pick<CameraService, 'takePhoto'> {
   taken = 0;
+  /** The longest side of every photo asked for, in call order. */
+  readonly sides: number[] = [];
   /** null stands for a cancel. */
   next: Next<string | null> = null;
-  async takePhoto(): Promise<string | null> {
+  async takePhoto(maxSide = 1600): Promise<string | null> {
     this.taken++;
+    this.sides.push(maxSide);
     return answer(this.next);
   }
 }

@@ -125,7 +125,7 @@ export class FakeHttp implements Pick<HttpService, 'request' | 'uploadImage' | '
     return this;
   }
 
-  async request<T = any>(path: string, params: object | '' = '', needLoading = false): Promise<Envelope<T>> {
+  async request<T = unknown>(path: string, params: object | '' = '', needLoading = false): Promise<Envelope<T>> {
     const request = { path, params, needLoading };
     this.requests.push(request);
     const responder = this.responders.get(path);

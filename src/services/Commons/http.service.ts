@@ -78,7 +78,7 @@ export class HttpService {
   private readonly browser = inject(InAppBrowserService);
   private readonly uploads = inject(FileUploadService);
 
-  async request<T = any>(path: string, params: object | '' = '', needLoading = false): Promise<Envelope<T>> {
+  async request<T = unknown>(path: string, params: object | '' = '', needLoading = false): Promise<Envelope<T>> {
     const overlay = needLoading ? this.dialogs.loading('请稍等') : undefined;
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     const token = this.store.get('authtoken');

@@ -13,17 +13,17 @@ export const PHOTO_MAX_SIDE = 1600;
 export class CameraService {
   private readonly platform = inject(DevicePlatform);
 
-  /** The local address of the photo, or null when the user cancels. */
-  async takePhoto(): Promise<string | null> {
+  /** The local address of the photo, scaled to fit `maxSide` square, or null when the user cancels. */
+  async takePhoto(maxSide = PHOTO_MAX_SIDE): Promise<string | null> {
     if (!this.platform.isNative()) {
       const [file] = await chooseFiles({ accept: 'image/*', capture: true });
-      return file ? localAddressOf(await scaleForUpload(file), photoName(file.name)) : null;
+      return file ? localAddressOf(await scaleForUpload(file, maxSide), photoName(file.name)) : null;
     }
     try {
       const photo = await Camera.takePhoto({
         quality: PHOTO_QUALITY,
-        targetWidth: PHOTO_MAX_SIDE,
-        targetHeight: PHOTO_MAX_SIDE,
+        targetWidth: maxSide,
+        targetHeight: maxSide,
         encodingType: EncodingType.JPEG,
         correctOrientation: true,
         editable: 'in-app',
@@ -45,10 +45,10 @@ function photoName(name: string): string {
 }
 
 /** What the device camera does with its settings: fit within the box, JPEG at the set quality. */
-async function scaleForUpload(file: File): Promise<Blob> {
+async function scaleForUpload(file: File, maxSide: number): Promise<Blob> {
   try {
     const bitmap = await createImageBitmap(file);
-    const scale = Math.min(1, PHOTO_MAX_SIDE / Math.max(bitmap.width, bitmap.height));
+    const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
     const canvas = document.createElement('canvas');
     canvas.width = Math.max(1, Math.round(bitmap.width * scale));
     canvas.height = Math.max(1, Math.round(bitmap.height * scale));

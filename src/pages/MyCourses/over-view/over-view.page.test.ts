@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { StoreService } from '../../../services/Commons/store.service';
 import { createFakes, fakeProviders, Fakes } from '../../../testing/fakes';
-import { DiscussPage } from '../discuss/discuss.page';
+import { DiscussPage } from '../Discuss/discuss/discuss.page';
 import { ResearchCoursePage } from '../research-course/research-course.page';
 import { ResearchExperPage } from '../research-exper/research-exper.page';
 import { ResearchPracticePage } from '../research-practice/research-practice.page';

@@ -39,7 +39,7 @@ const MODULE_SCREENS: Readonly<Record<string, () => Promise<Type<unknown>>>> = {
   vod: () => import('../research-course/research-course.page').then((m) => m.ResearchCoursePage),
   hmw: () => import('../research-practice/research-practice.page').then((m) => m.ResearchPracticePage),
   exp: () => import('../research-exper/research-exper.page').then((m) => m.ResearchExperPage),
-  dis: () => import('../discuss/discuss.page').then((m) => m.DiscussPage),
+  dis: () => import('../Discuss/discuss/discuss.page').then((m) => m.DiscussPage),
 };
 
 /** The current project as study modules with scores, its progress and the server's notice. */

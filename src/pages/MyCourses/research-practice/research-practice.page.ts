@@ -9,8 +9,6 @@ import {
   IonLabel,
   IonList,
   IonNav,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
   RefresherCustomEvent,
@@ -20,8 +18,9 @@ import { Envelope, Id, listOf } from '../../../services/Commons/envelope';
 import { HttpService } from '../../../services/Commons/http.service';
 import { StoreService } from '../../../services/Commons/store.service';
 import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
+import { ListRefresherComponent } from '../../Commons/list-refresher/list-refresher.component';
 import { HomeWorkDetailPage } from '../ResearchPractice/home-work-detail/home-work-detail.page';
-import { ScreenEntry } from '../ResearchPractice/screen-entry';
+import { ScreenEntry } from '../../../services/Commons/screen-entry';
 
 /** One homework of the project; the detail screen receives the row as it came. */
 export interface HomeworkRow {
@@ -44,8 +43,7 @@ export interface HomeworkRow {
     IonBackButton,
     IonTitle,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
+    ListRefresherComponent,
     IonList,
     IonItem,
     IonLabel,

@@ -7,13 +7,12 @@ import {
   IonLabel,
   IonList,
   IonNav,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
   RefresherCustomEvent,
 } from '@ionic/angular';
 import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
+import { ListRefresherComponent } from '../../Commons/list-refresher/list-refresher.component';
 import { DialogService } from '../../../services/Commons/dialog.service';
 import { Envelope, Id, listOf } from '../../../services/Commons/envelope';
 import { HttpService } from '../../../services/Commons/http.service';
@@ -43,8 +42,7 @@ export interface Project {
     IonToolbar,
     IonTitle,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
+    ListRefresherComponent,
     IonList,
     IonItem,
     IonLabel,

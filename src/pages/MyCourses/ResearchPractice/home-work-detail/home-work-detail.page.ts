@@ -23,13 +23,10 @@ import { RichTextComponent } from '../../../../components/rich-text/rich-text.co
 import { DialogService, LoadingHandle, sharedProgress } from '../../../../services/Commons/dialog.service';
 import { Envelope, Id, UploadedFile, pathId, sameId } from '../../../../services/Commons/envelope';
 import { HttpService } from '../../../../services/Commons/http.service';
-import { AlbumService } from '../../../../services/Device/album.service';
-import { CameraService } from '../../../../services/Device/camera.service';
-import { DeviceInfoService } from '../../../../services/Device/device-info.service';
-import { VideoPickerService } from '../../../../services/Device/video-picker.service';
-import { VideoTranscoderService, homeworkTranscodeOptions } from '../../../../services/Device/video-transcoder.service';
+import { PicturePicking, PreparedVideo } from '../../../../services/Commons/picture-picking.service';
+import { homeworkTranscodeOptions } from '../../../../services/Device/video-transcoder.service';
 import { SlideImagesPage } from '../../../Commons/slide-images/slide-images.page';
-import { ScreenEntry } from '../screen-entry';
+import { ScreenEntry } from '../../../../services/Commons/screen-entry';
 import {
   AnswerAttachment,
   attachmentsOf,
@@ -82,11 +79,7 @@ export class HomeWorkDetailPage {
   private readonly http = inject(HttpService);
   private readonly dialogs = inject(DialogService);
   private readonly nav = inject(IonNav);
-  private readonly album = inject(AlbumService);
-  private readonly camera = inject(CameraService);
-  private readonly videoPicker = inject(VideoPickerService);
-  private readonly transcoder = inject(VideoTranscoderService);
-  private readonly device = inject(DeviceInfoService);
+  private readonly picking = inject(PicturePicking);
   private readonly entry = new ScreenEntry(() => void this.load());
 
   readonly item = input<HomeworkItem>();
@@ -220,44 +213,39 @@ export class HomeWorkDetailPage {
     if (!(await this.mayAttach('提醒', '已达到上限'))) {
       return;
     }
-    await this.dialogs.actionSheet('请选择图片来源', [
-      { text: '从相册中选取图片', handler: () => void this.fromAlbum() },
-      { text: '拍摄照片', handler: () => void this.fromCamera() },
-      { text: '取消', role: 'cancel' },
-    ]);
+    await this.picking.offer(
+      { album: '从相册中选取图片', camera: '拍摄照片' },
+      { albumLimit: () => this.maxFileUploadCount() - this.ansAttachs().length - this.pending },
+      (paths) => void this.uploadImages(paths),
+    );
   }
 
   async addAttach(): Promise<void> {
     if (!(await this.mayAttach('已达到上限', `最多选取${this.maxFileUploadCount()}个视频`))) {
       return;
     }
-    let picked: string | null;
-    try {
-      picked = await this.videoPicker.pick();
-    } catch {
-      picked = null;
-    }
+    const picked = await this.picking.video();
     if (!picked) {
       await this.dialogs.alert({ title: '选取视频失败', text: '请尝试再次选取', type: 'error' });
       return;
     }
     this.overlay = this.dialogs.loading('正在上传中');
-    const name = videoUploadName(picked);
     this.pending++;
     try {
-      if (!this.device.isIos()) {
-        await this.uploadVideo(picked, name);
-        return;
-      }
-      let transcoded: string;
+      let video: PreparedVideo;
       try {
-        transcoded = await this.transcoder.transcode(homeworkTranscodeOptions(picked, name));
+        video = await this.picking.prepareVideo(
+          picked,
+          videoUploadName(picked),
+          homeworkTranscodeOptions,
+          transcodedUploadName,
+        );
       } catch {
         await this.overlay.dismiss();
         await this.dialogs.alert({ title: '上传失败', text: '请尝试再次选取', type: 'warning' });
         return;
       }
-      await this.uploadVideo(transcoded, transcodedUploadName(transcoded));
+      await this.uploadVideo(video.path, video.name);
     } finally {
       this.pending--;
     }
@@ -336,47 +324,19 @@ export class HomeWorkDetailPage {
     return true;
   }
 
-  private async fromAlbum(): Promise<void> {
-    const room = this.maxFileUploadCount() - this.ansAttachs().length - this.pending;
-    let picked: string[];
-    try {
-      picked = (await this.album.pick(room)).slice(0, room);
-    } catch {
-      picked = [];
-    }
-    if (picked.length === 0) {
-      return;
-    }
-    // One overlay for the whole pick: it stays until the last upload has answered.
+  /** One overlay for the whole pick: it stays until the last upload has answered. */
+  private async uploadImages(paths: string[]): Promise<void> {
     const overlay = this.dialogs.loading('正在上传中');
-    this.pending += picked.length;
+    this.pending += paths.length;
     const progress = sharedProgress((sent, total) => overlay.progress(sent, total));
     await Promise.all(
-      picked.map(async (path) => {
+      paths.map(async (path) => {
         const answer = await this.http.uploadImage(path, UPLOAD_QUERY, progress());
         this.pending--;
         this.takeImage(answer);
       }),
     );
     await overlay.dismiss();
-  }
-
-  private async fromCamera(): Promise<void> {
-    let photo: string | null;
-    try {
-      photo = await this.camera.takePhoto();
-    } catch {
-      photo = null;
-    }
-    if (!photo) {
-      return;
-    }
-    const overlay = this.dialogs.loading('正在上传中');
-    this.pending++;
-    const answer = await this.http.uploadImage(photo, UPLOAD_QUERY, (sent, total) => overlay.progress(sent, total));
-    this.pending--;
-    await overlay.dismiss();
-    this.takeImage(answer);
   }
 
   /** Appends an uploaded image; a refusal is told at once, a failed transfer was told by the upload. */

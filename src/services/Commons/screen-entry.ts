@@ -1,5 +1,5 @@
 import { effect, inject, untracked } from '@angular/core';
-import { TabSelectionService } from '../../../services/Commons/tab-selection.service';
+import { TabSelectionService } from './tab-selection.service';
 
 /**
  * Calls `enter` each time the screen is entered: on its first display and on every return from a

@@ -1,0 +1,41 @@
+import { deferred } from '../../testing/fakes';
+import { OnceAtATime, TapGuard } from './tap-guard.service';
+
+describe('TapGuard', () => {
+  it('drops an opening while another is on its way, and runs the next one after', async () => {
+    const guard = new TapGuard();
+    const first = deferred<string>();
+    const opened: string[] = [];
+    const a = guard.open(async () => opened.push(await first.promise));
+    expect(await guard.open(async () => opened.push('second'))).toBeUndefined();
+    first.resolve('first');
+    await a;
+    await guard.open(async () => opened.push('third'));
+    expect(opened).toEqual(['first', 'third']);
+  });
+
+  it('is free again after an opening that failed', async () => {
+    const guard = new TapGuard();
+    await expect(guard.open(async () => Promise.reject(new Error('chunk failed')))).rejects.toThrow();
+    expect(await guard.open(async () => 'opened')).toBe('opened');
+  });
+});
+
+describe('OnceAtATime', () => {
+  it('runs one action of a key at a time, other keys alongside', async () => {
+    const once = new OnceAtATime();
+    const vote = deferred<void>();
+    const calls: string[] = [];
+    const voting = once.run('vote:1', async () => {
+      calls.push('vote:1');
+      await vote.promise;
+    });
+    await once.run('vote:1', async () => void calls.push('again'));
+    await once.run('vote:2', async () => void calls.push('vote:2'));
+    expect(once.isRunning('vote:1')).toBe(true);
+    vote.resolve();
+    await voting;
+    await once.run('vote:1', async () => void calls.push('after'));
+    expect(calls).toEqual(['vote:1', 'vote:2', 'after']);
+  });
+});
