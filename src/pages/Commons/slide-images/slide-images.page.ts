@@ -22,8 +22,15 @@ export class SlideImagesPage implements AfterViewInit {
     const start = Math.min(Math.max(0, Math.trunc(Number(this.index()) || 0)), Math.max(0, this.imgs().length - 1));
     this.current.set(start);
     const strip = this.strip().nativeElement;
-    // The strip has its width only once the modal is laid out.
-    requestAnimationFrame(() => strip.scrollTo({ left: start * strip.clientWidth, behavior: 'instant' }));
+    // The strip has its width only once the modal is laid out, which may take more than one frame.
+    const place = (frames: number) => {
+      if (strip.clientWidth > 0) {
+        strip.scrollTo({ left: start * strip.clientWidth, behavior: 'instant' });
+      } else if (frames > 0) {
+        requestAnimationFrame(() => place(frames - 1));
+      }
+    };
+    requestAnimationFrame(() => place(60));
   }
 
   onScroll(): void {
