@@ -55,13 +55,8 @@ function withinLimit<T>(answer: Promise<T>, limitMs: number): Promise<T | typeof
   return Promise.race([answer, limit]).finally(() => clearTimeout(timer));
 }
 
+/** The transfers' own errors carry a text for the user; anything else gets a plain one. */
 function describeTransferError(error: unknown): string {
-  if (error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
-    return '上传超时，请检查网络后重试';
-  }
-  if (error instanceof TypeError) {
-    return '网络连接失败，请检查网络后重试';
-  }
   return error instanceof Error && error.message ? error.message : '上传出错';
 }
 
