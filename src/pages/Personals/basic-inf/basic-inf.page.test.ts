@@ -106,6 +106,9 @@ describe('BasicInfPage', () => {
     expect(fakes.http.uploads).toEqual([{ path: 'blob:face', query: 'type=1' }]);
     expect(fakes.dialogs.openLoadings).toEqual(['请稍等']);
     expect(saves()).toEqual([]);
+    // A large album picture shows on the overlay how far it has gone.
+    fakes.http.progressReporters[0]!(3_000_000, 4_000_000);
+    expect(fakes.dialogs.progress).toEqual([[3_000_000, 4_000_000]]);
     upload.resolve(avatarUpload('face.jpg'));
     await saving;
     expect(saves()).toEqual([expect.objectContaining({ avator: 'http://api.test/files/face.jpg' })]);

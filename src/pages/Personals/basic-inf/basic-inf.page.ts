@@ -153,7 +153,10 @@ export class BasicInfPage {
 
   /** The new picture goes up first; its address then stands for it, here and in the next save. */
   private async uploadAvatar(overlay: LoadingHandle): Promise<boolean> {
-    const answer = await this.http.uploadImage(this.person().avator, 'type=1');
+    // An album picture goes up as the album gives it, which may be large enough to show how far it is.
+    const answer = await this.http.uploadImage(this.person().avator, 'type=1', (sent, total) =>
+      overlay.progress(sent, total),
+    );
     if (!answer) {
       // The transfer failed and the client has said so already.
       return false;
