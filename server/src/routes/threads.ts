@@ -2,7 +2,23 @@ import type { FastifyInstance } from 'fastify';
 import { publicBase, withBase } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { stripActiveContent } from '../html.ts';
-import { Refusal, body, ok, pageOf, paged, param, parseId, requireId, text } from '../http.ts';
+import {
+  MAX_BODY,
+  MAX_REPLY,
+  MAX_TITLE,
+  Refusal,
+  body,
+  keywordOf,
+  likeContaining,
+  ok,
+  pageOf,
+  paged,
+  pagedQuery,
+  param,
+  parseId,
+  requireId,
+  requireText,
+} from '../http.ts';
 import { requireEnrolled, requireLearnable } from '../progress.ts';
 import { formatTime } from '../time.ts';
 import { avatarUrl } from './account.ts';
@@ -48,11 +64,18 @@ function threadRecord(base: string, t: ThreadRow, userId: number) {
   };
 }
 
-/** A thread that is not removed, in a project of the caller; the project comes from the thread itself. */
-function visibleThread(db: Db, userId: number, id: unknown): ThreadRow {
+type ThreadCore = Omit<ThreadRow, 'author' | 'comment_count' | 'teacher_talked'>;
+
+/**
+ * A thread that is not removed, in a project of the caller; the project comes from the thread itself.
+ * Writes ask for the thread alone: counting its replies on every vote or reply slows them as replies pile up.
+ */
+function visibleThread(db: Db, userId: number, id: unknown): ThreadCore;
+function visibleThread(db: Db, userId: number, id: unknown, withCounts: true): ThreadRow;
+function visibleThread(db: Db, userId: number, id: unknown, withCounts = false): ThreadCore {
   const threadId = requireId(id, '帖子编号');
-  const t = db.prepare(`${THREAD_SELECT} WHERE t.id = ? AND t.removed_at IS NULL`).get(threadId) as
-    ThreadRow | undefined;
+  const select = withCounts ? THREAD_SELECT : 'SELECT t.* FROM threads t';
+  const t = db.prepare(`${select} WHERE t.id = ? AND t.removed_at IS NULL`).get(threadId) as ThreadCore | undefined;
   if (!t) {
     throw new Refusal('帖子不存在或已删除');
   }
@@ -75,8 +98,6 @@ function visibleReply(db: Db, userId: number, id: unknown) {
   return r;
 }
 
-const blank = (v: unknown) => typeof v !== 'string' || v.trim() === '';
-
 export function threadsRoutes(app: FastifyInstance): void {
   const { db } = app.ctx;
 
@@ -85,25 +106,20 @@ export function threadsRoutes(app: FastifyInstance): void {
     const projectId = requireId(params.projectid, '项目编号');
     requireEnrolled(db, request.userId, projectId);
     const page = pageOf(params);
-    const keyword = text(params.keyword)?.trim() ?? '';
+    const keyword = keywordOf(params);
     // Threads behind course topics live in their course item, not in the project's list.
     const where = `t.project_id = ? AND t.removed_at IS NULL AND t.is_course_topic = 0${keyword ? " AND t.title LIKE ? ESCAPE '\\'" : ''}`;
-    const args: unknown[] = [projectId, ...(keyword ? [`%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`] : [])];
-    const total = db
-      .prepare(`SELECT count(*) FROM threads t WHERE ${where}`)
-      .pluck()
-      .get(...args) as number;
-    const rows = db
-      .prepare(
-        `${THREAD_SELECT} WHERE ${where} ORDER BY t.is_top DESC, t.release_time DESC, t.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, page.size, page.offset) as ThreadRow[];
     const base = publicBase(request);
     return ok(
-      paged(
-        rows.map((t) => threadRecord(base, t, request.userId)),
-        total,
+      pagedQuery<ThreadRow>(
+        db,
         page,
+        {
+          count: `SELECT count(*) FROM threads t WHERE ${where}`,
+          rows: `${THREAD_SELECT} WHERE ${where} ORDER BY t.is_top DESC, t.release_time DESC, t.id DESC`,
+        },
+        keyword ? [projectId, likeContaining(keyword)] : [projectId],
+        (t) => threadRecord(base, t, request.userId),
       ),
     );
   });
@@ -120,8 +136,8 @@ export function threadsRoutes(app: FastifyInstance): void {
     const data = (params.data && typeof params.data === 'object' ? params.data : {}) as Record<string, unknown>;
     const now = formatTime();
     if (postype === 1) {
-      if (blank(data.subject)) throw new Refusal('主题不能为空');
-      if (blank(data.content)) throw new Refusal('内容不能为空');
+      const subject = requireText(data.subject, '主题', MAX_TITLE);
+      const content = requireText(data.content, '内容', MAX_BODY);
       const cateId = parseId(data.cateid);
       if (!cateId || !db.prepare('SELECT 1 FROM thread_categories WHERE id = ?').get(cateId)) {
         throw new Refusal('请选择帖子类别');
@@ -129,14 +145,7 @@ export function threadsRoutes(app: FastifyInstance): void {
       db.prepare(
         `INSERT INTO threads (project_id, category_id, author_id, title, content, release_time)
          VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(
-        projectId,
-        cateId,
-        request.userId,
-        (data.subject as string).trim().slice(0, 200),
-        stripActiveContent((data.content as string).trim()),
-        now,
-      );
+      ).run(projectId, cateId, request.userId, subject, stripActiveContent(content), now);
       return ok();
     }
     if (postype !== 2) {
@@ -149,9 +158,7 @@ export function threadsRoutes(app: FastifyInstance): void {
     if (t.is_forbidden_discuss === 1) {
       throw new Refusal('此帖禁止讨论');
     }
-    if (blank(data.content)) {
-      throw new Refusal('回复内容不能为空');
-    }
+    const reply = requireText(data.content, '回复内容', MAX_REPLY);
     let quote: number | null = null;
     if (data.quoteid !== undefined && data.quoteid !== '' && data.quoteid !== null) {
       quote = requireId(data.quoteid, '引用的回复');
@@ -162,7 +169,7 @@ export function threadsRoutes(app: FastifyInstance): void {
     db.transaction(() => {
       db.prepare(
         'INSERT INTO replies (thread_id, author_id, content, date, quote_reply_id) VALUES (?, ?, ?, ?, ?)',
-      ).run(t.id, request.userId, (data.content as string).slice(0, 5000), now, quote);
+      ).run(t.id, request.userId, reply, now, quote);
       // Replying to a course topic is how its item gets done.
       const topics = db
         .prepare("SELECT id FROM items WHERE thread_id = ? AND type = '参与话题讨论'")
@@ -222,7 +229,7 @@ export function threadsRoutes(app: FastifyInstance): void {
 
   app.post('/api/threads/:id', async (request) => {
     const params = body(request);
-    const t = visibleThread(db, request.userId, param(request));
+    const t = visibleThread(db, request.userId, param(request), true);
     const page = pageOf(params);
     if (params.index !== undefined && page.index === 1) {
       db.prepare('UPDATE threads SET viewtimes = viewtimes + 1 WHERE id = ?').run(t.id);
