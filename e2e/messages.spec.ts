@@ -121,7 +121,7 @@ async function pictureInView(page: Page): Promise<string> {
       const box = img.getBoundingClientRect();
       return box.width > 0 && box.left >= -1 && box.right <= window.innerWidth + 1;
     });
-    return shown ? (shown as HTMLImageElement).src : JSON.stringify(images.map((i) => [(i as HTMLImageElement).src, i.getBoundingClientRect().left, i.getBoundingClientRect().width]));
+    return shown ? (shown as HTMLImageElement).src : '';
   });
 }
 
@@ -148,7 +148,11 @@ test('reading an unread letter lowers both badges by one; its pictures and docum
   const detail = page.locator('page-letter-details');
   await expect(detail.locator('ion-title')).toHaveText('详细信息');
   await expect(detail.locator('.subject')).toHaveText('分享几份课堂资料');
-  await expect(detail.locator('.attach')).toHaveText([/^资料图1\.jpg\s\S+$/, /^资料\.pdf\s\S+$/, /^资料图2\.jpg\s\S+$/]);
+  await expect(detail.locator('.attach')).toHaveText([
+    /^资料图1\.jpg\s\S+$/,
+    /^资料\.pdf\s\S+$/,
+    /^资料图2\.jpg\s\S+$/,
+  ]);
   await settled(page);
   await shot(page, 'letter-detail');
 
@@ -201,7 +205,10 @@ test('reading an unread letter lowers both badges by one; its pictures and docum
   expect(reply).toMatchObject({ subject: '回复：分享几份课堂资料', senderName: '张三', isReaded: 0 });
 });
 
-test('a new letter to a whole group, with a picture, is found at the top of the sent box', async ({ page, request }) => {
+test('a new letter to a whole group, with a picture, is found at the top of the sent box', async ({
+  page,
+  request,
+}) => {
   await signIn(page);
   await openCentre(page);
   await centre(page).locator('ion-fab-button.write').click();
@@ -308,16 +315,20 @@ test('the received box pages by scrolling, three pages of 28, and a pull-to-refr
   await openCentre(page);
   const list = rows(page, 'received');
   for (const count of [20, 28]) {
-    await centre(page).locator('ion-content').evaluate(async (content) => {
-      await (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0);
-    });
+    await centre(page)
+      .locator('ion-content')
+      .evaluate(async (content) => {
+        await (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0);
+      });
     await expect(list).toHaveCount(count);
   }
   await expect(list.last().locator('.subject')).toHaveText(/^五月来信1：/);
 
-  await centre(page).locator('ion-content').evaluate(async (content) => {
-    await (content as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0);
-  });
+  await centre(page)
+    .locator('ion-content')
+    .evaluate(async (content) => {
+      await (content as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0);
+    });
   await settled(page);
   const box = (await centre(page).locator('ion-content').boundingBox())!;
   const x = box.x + box.width / 2;
@@ -328,4 +339,30 @@ test('the received box pages by scrolling, three pages of 28, and a pull-to-refr
   }
   await page.mouse.up();
   await expect(list).toHaveCount(10);
+});
+
+test('a user without messages or contacts sees the empty-list notice in every list and in the picker', async ({
+  page,
+}) => {
+  await signIn(page, 'zhaoliu');
+  await page.locator('ion-tab-button[tab="personal"]').click();
+  await expect(page.locator('page-personal-tab .my-message ion-badge')).toHaveCount(0);
+  await page.locator('page-personal-tab .my-message').click();
+  await expect(centre(page).getByText('暂无列表信息')).toBeVisible();
+  await expect(centre(page).locator('ion-segment-button ion-badge')).toHaveCount(0);
+  await settled(page);
+  await shot(page, 'messages-empty');
+  await centre(page).locator('ion-footer ion-segment-button', { hasText: '发信箱' }).click();
+  await expect(centre(page).getByText('暂无列表信息')).toBeVisible();
+  await segment(page, '系统消息').click();
+  await expect(centre(page).getByText('暂无列表信息')).toBeVisible();
+  await expect(centre(page).locator('ion-fab-button')).toHaveCount(0);
+  await segment(page, '私信').click();
+  await centre(page).locator('ion-fab-button.write').click();
+  await page.locator('page-write-letters').getByRole('button', { name: '添加联系人' }).click();
+  await expect(page.locator('page-contact-person').getByText('暂无列表信息')).toBeVisible();
+  await settled(page);
+  await shot(page, 'contacts-empty');
+  await page.locator('page-contact-person').getByRole('button', { name: '取消' }).click();
+  await expect(page.locator('page-contact-person')).toHaveCount(0);
 });

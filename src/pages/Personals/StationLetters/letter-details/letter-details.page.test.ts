@@ -86,6 +86,7 @@ describe('LetterDetailsPage', () => {
     fakes.http.on('api/privateMessage/signread/77', () => answer.promise);
     const { texts } = await open(letter());
     expect(texts('.subject')).toEqual(['分享几份课堂资料']);
+    expect(texts('.byline')).toEqual(['李四 于 2024-06-20 09:00 发表']);
     expect(texts('rich-text')).toEqual(['请查收附件。']);
     expect(texts('.attach')).toEqual(['图1.jpg 2KB', '资料.pdf 2KB', '图2.jpg 2KB']);
     expect(store.get('messNewCnt')).toBe('5');

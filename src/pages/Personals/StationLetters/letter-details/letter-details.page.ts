@@ -69,6 +69,8 @@ export class LetterDetailsPage implements OnInit {
 
   readonly subject = signal('');
   readonly content = signal('');
+  /** Who wrote it and when, as the list row says it. */
+  readonly byline = signal('');
   readonly attachs = signal<UploadedFile[]>([]);
   /** The image attachments, in the order of the attachment list. */
   readonly imgs = signal<UploadedFile[]>([]);
@@ -88,6 +90,8 @@ export class LetterDetailsPage implements OnInit {
     const item = this.item();
     this.subject.set(textOf(item?.subject));
     this.content.set(textOf(item?.content));
+    const sender = textOf(item?.senderName);
+    this.byline.set(sender ? `${sender} 于 ${textOf(item?.sendTime)} 发表` : '');
     const attachs = recordsOf<UploadedFile>(item?.attachs);
     this.attachs.set(attachs);
     this.imgs.set(attachs.filter((file) => file.fileType === '图片'));

@@ -160,6 +160,13 @@ describe('WriteLettersPage', () => {
 
   it('uploads every picture under "正在发送中", and goes back once the success alert is closed', async () => {
     const { page } = open(null, [person(12, '王芳')]);
+    // Ionic would draw the overlay over the alert: it must be gone when the alert shows, and the pop wait for it.
+    const alert = fakes.dialogs.alert.bind(fakes.dialogs);
+    const atAlert: string[][] = [];
+    fakes.dialogs.alert = async (options) => {
+      atAlert.push([...fakes.dialogs.openLoadings, `pops ${fakes.nav.pops}`]);
+      return alert(options);
+    };
     write(page);
     page.images.set(['/photos/a.jpg', '/photos/b.jpg']);
     const answers = {
@@ -178,7 +185,7 @@ describe('WriteLettersPage', () => {
     ]);
     expect((sends()[0].params as { attachs: UploadedFile[] }).attachs).toEqual([record('b'), record('a')]);
     expect(fakes.dialogs.alerts).toEqual([{ title: '恭喜您', text: '发送成功', type: 'success' }]);
-    expect(fakes.dialogs.openLoadings).toEqual([]);
+    expect(atAlert).toEqual([['pops 0']]);
     expect(fakes.nav.pops).toBe(1);
   });
 

@@ -147,7 +147,11 @@ export class WriteLettersPage implements OnInit {
     );
   }
 
-  /** Sends the letter while the overlay is still up; it goes once the outcome has been told. */
+  /**
+   * Sends the letter under the composer's overlay. Ionic draws loading overlays above alerts, so the
+   * overlay goes as soon as the answer is in (the alert then blocks the screen in its place); the
+   * composer pops once the user has closed the success alert.
+   */
   async save(attachs: UploadedFile[], overlay: LoadingHandle): Promise<void> {
     this.attachs.set(attachs);
     const item = this.item();
@@ -160,13 +164,12 @@ export class WriteLettersPage implements OnInit {
       attachs,
     };
     const answer = await this.requests.send('api/privateMessage/send', params, false);
+    void overlay.dismiss();
     if (answer.code !== 0) {
-      await overlay.dismiss();
       void this.requests.alert({ title: '修改失败', text: textOf(answer.message), type: 'error' });
       return;
     }
     await this.requests.alert({ title: '恭喜您', text: '发送成功', type: 'success' });
-    await overlay.dismiss();
     if (!this.requests.isClosed) {
       await this.nav.pop();
     }
