@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal, viewChild } from '@angular/core';
 import {
   InfiniteScrollCustomEvent,
   IonAvatar,
@@ -20,12 +20,12 @@ import {
   IonLabel,
   IonList,
   IonNav,
-  IonSegment,
-  IonSegmentButton,
   IonTitle,
   IonToolbar,
   RefresherCustomEvent,
 } from '@ionic/angular';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { addIcons } from 'ionicons';
 import { mail, mailOpen, pencil } from 'ionicons/icons';
 import { PageExtra, pathId } from '../../../services/Commons/envelope';
@@ -45,6 +45,11 @@ import {
 import { CounterKey, UnreadCounters, isUnread, shownCounter } from '../../../services/Personals/unread-counters';
 import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
 import { ListRefresherComponent } from '../../Commons/list-refresher/list-refresher.component';
+
+// Ionic's Angular package is one module: every component of it that any screen uses joins the first
+// screen's code. The segments are used here only, so this lazily loaded screen defines them itself.
+defineSegment();
+defineSegmentButton();
 
 export type MsgType = 'privateMessage' | 'systemMessage';
 export type PrivateMessageType = 'receive' | 'send';
@@ -69,8 +74,6 @@ interface Closable {
     IonButtons,
     IonBackButton,
     IonTitle,
-    IonSegment,
-    IonSegmentButton,
     IonLabel,
     IonBadge,
     IonContent,
@@ -89,6 +92,7 @@ interface Closable {
     IonFabButton,
     IonFooter,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LettersNotisPage {
   private readonly nav = inject(IonNav);
