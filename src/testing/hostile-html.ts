@@ -184,6 +184,10 @@ const coverStyles = [
   'background:url(javascript:top.__xss=1)',
   'behavior:url(x.htc)',
   'width:expression(top.__xss=1)',
+  'margin:0 -2000px 0 0;background:red',
+  'margin:-80px -20px;background:red',
+  'padding-left:2000px;background:red',
+  'border-left:2000px solid red',
 ];
 const coveringStyle = [
   ...coverStyles.map((style) => `<div style="${style}">覆盖层</div>`),

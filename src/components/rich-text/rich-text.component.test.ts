@@ -62,6 +62,22 @@ describe('sanitizeHtml', () => {
     expect(html).toBe('<p style="color: red; text-align: center; font-size: 18px">文</p><span>字</span>');
   });
 
+  it.each([
+    ['a negative margin', 'margin-top: -500px', { marginTop: '' }],
+    ['a negative side of a margin', 'margin: 0 -20px 0 0', { marginRight: '', marginLeft: '0px' }],
+    ['a padding wider than a screen', 'padding-left: 2000px', { paddingLeft: '' }],
+    ['a padding in ems wider than a screen', 'padding-left: 20em', { paddingLeft: '' }],
+    ['a padding of more than half the text', 'padding-left: 60%', { paddingLeft: '' }],
+    ['editor margins and paddings', 'margin: 0 0 10px; padding: 4px 8px', { marginBottom: '10px', paddingLeft: '8px' }],
+  ])('keeps a box inside the text: %s', (_label, style, kept) => {
+    const box = document.createElement('div');
+    box.append(sanitizeHtml(`<p style="${style}">文</p>`));
+    const paragraph = box.querySelector('p')!;
+    for (const [property, value] of Object.entries(kept)) {
+      expect(paragraph.style[property as 'marginTop'], property).toBe(value);
+    }
+  });
+
   it.each([null, undefined, 12])('shows %j as text or nothing without failing', (value) => {
     expect(() => sanitizeHtml(value)).not.toThrow();
   });

@@ -125,6 +125,39 @@ const ALLOWED_STYLES = new Set([
 // Sizes taken from the viewport make a block as large as the screen whatever box it stands in.
 const UNSAFE_STYLE_VALUE = /url\s*\(|expression\s*\(|javascript:|@import|\\|\d(?:d|s|l)?v(?:w|h|min|max|i|b)\b/i;
 
+// Box edges that reach beyond the text's own box: a negative margin pulls a block over what stands above or
+// beside the text, and an edge wider than a phone's screen pushes the block out to the side. Editors write
+// edges of a few pixels.
+const EDGE_PROPERTY = /^(margin|padding|border)/;
+const EDGE_LIMIT_PX = 200;
+const PX_PER_UNIT: Record<string, number> = {
+  px: 1,
+  pt: 4 / 3,
+  pc: 16,
+  in: 96,
+  cm: 96 / 2.54,
+  mm: 96 / 25.4,
+  em: 16,
+  rem: 16,
+};
+
+function reachesOut(name: string, value: string): boolean {
+  if (!EDGE_PROPERTY.test(name)) {
+    return false;
+  }
+  for (const [, number, unit] of value.matchAll(/(?<![\w#.-])(-?\d*\.?\d+)([a-z%]*)/gi)) {
+    const size = Number(number);
+    if (size < 0) {
+      return true;
+    }
+    const lower = unit.toLowerCase();
+    if (lower === '%' ? size > 50 : (PX_PER_UNIT[lower] ?? 0) * size > EDGE_LIMIT_PX) {
+      return true;
+    }
+  }
+  return false;
+}
+
 /** Only absolute web addresses survive in links and image sources. */
 export function isSafeAddress(value: string): boolean {
   return /^https?:\/\/[^\s]/i.test(value.trim());
@@ -140,7 +173,7 @@ function filterStyle(element: Element): void {
   for (let i = 0; i < style.length; i++) {
     const name = style.item(i).toLowerCase();
     const value = style.getPropertyValue(name);
-    if (ALLOWED_STYLES.has(name) && !UNSAFE_STYLE_VALUE.test(value)) {
+    if (ALLOWED_STYLES.has(name) && !UNSAFE_STYLE_VALUE.test(value) && !reachesOut(name, value)) {
       kept.push(`${name}: ${value}`);
     }
   }

@@ -1,0 +1,127 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Page } from '@playwright/test';
+
+/** axe's serious and critical findings on what is drawn now, one line each: rule, element, summary. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes.map(
+        (node) => `${violation.id} (${violation.impact}) ${node.target.join(' > ')}: ${node.failureSummary ?? ''}`,
+      ),
+    );
+}
+
+/** Overlays (alerts, loading overlays, action sheets, toasts) that stand on the screen. */
+export async function overlaysShown(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('ion-alert, ion-loading, ion-action-sheet, ion-toast, ion-picker, ion-popover')]
+      .filter((overlay) => {
+        const box = overlay.getBoundingClientRect();
+        return !overlay.classList.contains('overlay-hidden') && box.width > 0 && box.height > 0;
+      })
+      .map((overlay) => `${overlay.tagName.toLowerCase()} ${(overlay as HTMLElement).innerText.trim()}`),
+  );
+}
+
+/**
+ * Text that is cut off or drawn over other text in the given elements (a screen, the tab bar): every line
+ * of text must lie inside each box around it that clips (overflow hidden or clip) up to the nearest box
+ * that scrolls, no ellipsis may stand for cut text, and no two lines of different elements may cover each
+ * other. Shadow roots are walked as well, as Ionic draws titles and buttons in them.
+ */
+export async function textProblems(page: Page, selectors: string[]): Promise<string[]> {
+  return page.evaluate((selectors) => {
+    const problems: string[] = [];
+    const lines: { rect: DOMRect; owner: Element; text: string }[] = [];
+    const label = (element: Element) =>
+      element.tagName.toLowerCase() +
+      (typeof element.className === 'string' && element.className.trim()
+        ? '.' + element.className.trim().split(/\s+/).slice(0, 3).join('.')
+        : '');
+    const parentOf = (node: Node): Element | null => {
+      const slot = (node as Element | Text).assignedSlot;
+      if (slot) {
+        return slot;
+      }
+      if (node.parentNode instanceof ShadowRoot) {
+        return node.parentNode.host;
+      }
+      return node.parentElement;
+    };
+    const shortText = (text: string | null) => (text ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
+
+    const checkLine = (rect: DOMRect, owner: Element, text: string) => {
+      let scrollsX = false;
+      let scrollsY = false;
+      for (let box: Element | null = owner; box && !(scrollsX && scrollsY); box = parentOf(box)) {
+        const style = getComputedStyle(box);
+        const clipsX = !scrollsX && (style.overflowX === 'hidden' || style.overflowX === 'clip');
+        const clipsY = !scrollsY && (style.overflowY === 'hidden' || style.overflowY === 'clip');
+        if (clipsX || clipsY) {
+          const edge = box.getBoundingClientRect();
+          const outX = clipsX && (rect.left < edge.left - 1 || rect.right > edge.right + 1);
+          const outY = clipsY && (rect.top < edge.top - 1 || rect.bottom > edge.bottom + 1);
+          if (outX || outY) {
+            problems.push(`cut off: "${text}" in ${label(owner)} by ${label(box)}`);
+            return;
+          }
+        }
+        scrollsX ||= style.overflowX === 'auto' || style.overflowX === 'scroll';
+        scrollsY ||= style.overflowY === 'auto' || style.overflowY === 'scroll';
+      }
+    };
+
+    const walk = (root: Node) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node instanceof Element) {
+          if (node.shadowRoot) {
+            walk(node.shadowRoot);
+          }
+          const style = getComputedStyle(node);
+          if (style.textOverflow === 'ellipsis' && node.scrollWidth > node.clientWidth + 1) {
+            problems.push(`ellipsis: "${shortText(node.textContent)}" in ${label(node)}`);
+          }
+          continue;
+        }
+        const text = shortText(node.textContent);
+        const owner = parentOf(node);
+        if (!text || !owner) {
+          continue;
+        }
+        const style = getComputedStyle(owner);
+        if (style.visibility === 'hidden' || Number(style.opacity) === 0) {
+          continue;
+        }
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects()) {
+          if (rect.width >= 1 && rect.height >= 1) {
+            lines.push({ rect, owner, text });
+            checkLine(rect, owner, text);
+          }
+        }
+      }
+    };
+    for (const selector of selectors) {
+      document.querySelectorAll(selector).forEach(walk);
+    }
+
+    for (let i = 0; i < lines.length; i++) {
+      for (let j = i + 1; j < lines.length; j++) {
+        const [a, b] = [lines[i], lines[j]];
+        if (a.owner === b.owner) {
+          continue;
+        }
+        const x = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+        const y = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+        if (x > 2 && y > 2) {
+          problems.push(`overlap: "${a.text}" (${label(a.owner)}) and "${b.text}" (${label(b.owner)})`);
+        }
+      }
+    }
+    return [...new Set(problems)];
+  }, selectors);
+}

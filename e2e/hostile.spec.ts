@@ -1,0 +1,111 @@
+import { HOSTILE_HTML, HostileKind } from '../src/testing/hostile-html';
+import { expect, settled, test } from './fixtures';
+import { Envelope, SCREENS, SCREEN_NAMES, ScreenName, enterAgain, leave, reach, screenOf, to } from './tour';
+
+const KINDS = [...new Set(HOSTILE_HTML.map((snippet) => snippet.kind))];
+const HTML_SCREENS = SCREEN_NAMES.filter((name) => SCREENS[name].html);
+/**
+ * The first block of every feed, to tell this feed drawn. It stands first because some tricks leave an
+ * element open that takes in all that follows (a style in a formula, an unclosed comment).
+ */
+const START = '以下为测试内容';
+
+/** All snippets of one kind, each in a block of its own. */
+function feedOf(kind: HostileKind): string {
+  return (
+    `<p>${START}</p>` +
+    HOSTILE_HTML.filter((snippet) => snippet.kind === kind)
+      .map((snippet) => `<div>${snippet.html}</div>`)
+      .join('')
+  );
+}
+
+/** The rich text of the screen that is shown: for a homework the handed-in answer. */
+function richTextOf(page: import('@playwright/test').Page, name: ScreenName) {
+  return screenOf(page, name).locator('rich-text').last();
+}
+
+// Every test has a server of its own: they need not wait for each other.
+test.describe.configure({ mode: 'parallel' });
+
+test('the corpus holds every kind of trick', () => {
+  expect(HOSTILE_HTML.length).toBeGreaterThanOrEqual(150);
+  expect(KINDS).toHaveLength(9);
+  expect(HTML_SCREENS.length).toBeGreaterThanOrEqual(6);
+});
+
+for (const name of HTML_SCREENS) {
+  test(`${name}: hostile HTML of every kind runs nothing, goes nowhere and stays inside its box`, async ({ page }) => {
+    const source = SCREENS[name].html!;
+    let dialogs = 0;
+    let popups = 0;
+    let navigations = 0;
+    page.on('dialog', (dialog) => {
+      dialogs++;
+      void dialog.dismiss();
+    });
+    page.context().on('page', () => popups++);
+    await reach(page, name);
+
+    let feed = '';
+    await page.route(to(source.endpoint), async (route) => {
+      const answer = await route.fetch();
+      const envelope = (await answer.json()) as Envelope;
+      source.put(envelope, feed);
+      await route.fulfill({ response: answer, json: envelope });
+    });
+    page.on('framenavigated', (frame) => void (frame === page.mainFrame() && navigations++));
+    const address = page.url();
+
+    for (const kind of KINDS) {
+      await test.step(kind, async () => {
+        feed = feedOf(kind);
+        await enterAgain(page, name, source.loader);
+        const host = richTextOf(page, name);
+        await expect(host).toContainText(START);
+        // Handlers of failed pictures, refreshes and animations have had their moment.
+        await page.waitForTimeout(300);
+        await settled(page);
+
+        expect(
+          await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss),
+          'script ran',
+        ).toBeUndefined();
+        const outside = await host.evaluate((box) => {
+          const edge = box.getBoundingClientRect();
+          return [...box.querySelectorAll('*')]
+            .filter((element) => {
+              const r = element.getBoundingClientRect();
+              return (
+                (r.width > 0 || r.height > 0) &&
+                (r.left < edge.left - 1 ||
+                  r.right > edge.right + 1 ||
+                  r.top < edge.top - 1 ||
+                  r.bottom > edge.bottom + 1)
+              );
+            })
+            .map((element) => element.outerHTML.slice(0, 120));
+        });
+        expect(outside, 'drawn outside the text').toEqual([]);
+
+        // The header is the app's own: its title shows and its back button takes the tap.
+        const screen = screenOf(page, name);
+        await expect(screen.locator('ion-header ion-title')).toBeVisible();
+        const backOnTop = await screen.locator('ion-header ion-back-button').evaluate((button) => {
+          const r = button.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          return !!hit && (hit === button || button.contains(hit));
+        });
+        expect(backOnTop, 'back button covered').toBe(true);
+        expect({ dialogs, popups, navigations, address: page.url() }).toEqual({
+          dialogs: 0,
+          popups: 0,
+          navigations: 0,
+          address,
+        });
+        await leave(page, name);
+        await expect(screenOf(page, SCREENS[name].parent!)).toBeVisible();
+      });
+    }
+  });
+}
