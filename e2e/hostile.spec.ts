@@ -1,5 +1,5 @@
 import { HOSTILE_HTML, HostileKind } from '../src/testing/hostile-html';
-import { expect, settled, test } from './fixtures';
+import { alertBox, expect, settled, shot, test } from './fixtures';
 import { Envelope, SCREENS, SCREEN_NAMES, ScreenName, enterAgain, leave, reach, screenOf, to } from './tour';
 
 const KINDS = [...new Set(HOSTILE_HTML.map((snippet) => snippet.kind))];
@@ -109,3 +109,66 @@ for (const name of HTML_SCREENS) {
     }
   });
 }
+
+/** Markup in a field that is plain text: shown as it is, never as formatting, never run. */
+const MARKUP = '<b>粗</b><img src=x onerror="top.__xss=1">';
+
+/** The answer with every field of these names, wherever it stands, holding the markup. */
+function marked(value: unknown, fields: string[]): unknown {
+  if (Array.isArray(value)) {
+    return value.map((entry) => marked(entry, fields));
+  }
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value).map(([key, field]) => [
+        key,
+        fields.includes(key) && (typeof field === 'string' || typeof field === 'number')
+          ? MARKUP
+          : marked(field, fields),
+      ]),
+    );
+  }
+  return value;
+}
+
+for (const name of SCREEN_NAMES.filter((screen) => SCREENS[screen].plain)) {
+  const plain = SCREENS[name].plain!;
+  test(`${name}: markup in ${plain.fields.join(', ')} shows as text`, async ({ page }) => {
+    await page.route(to(plain.endpoint), async (route) => {
+      const answer = await route.fetch();
+      await route.fulfill({ response: answer, json: marked(await answer.json(), plain.fields) });
+    });
+    await reach(page, name);
+    const screen = screenOf(page, name);
+    const shownAsText = async () =>
+      (await screen.getByText(MARKUP).count()) +
+      (await screen
+        .locator('input')
+        .evaluateAll(
+          (inputs, markup) => inputs.filter((i) => (i as HTMLInputElement).value === markup).length,
+          MARKUP,
+        ));
+    await expect.poll(shownAsText).toBeGreaterThan(0);
+    await shot(page, `plain-text-${name}`);
+    // Rich text may format it (an experience's body is HTML): everything else shows it as typed.
+    const formatted = await screen.evaluate(
+      (element) =>
+        [...element.querySelectorAll('b, img[src="x"]')].filter((found) => !found.closest('rich-text')).length,
+    );
+    expect(formatted).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
+  });
+}
+
+test("markup in a server's refusal shows as text in the alert", async ({ page }) => {
+  await reach(page, 'notices');
+  await page.route(to('E30'), (route) => route.fulfill({ json: { code: 1, message: MARKUP, data: null } }));
+  await SCREENS.notice.enter(page);
+  await expect(alertBox(page).locator('.alert-message')).toHaveText(MARKUP);
+  await expect(alertBox(page).locator('b, img')).toHaveCount(0);
+  await shot(page, 'plain-text-alert');
+  await alertBox(page).getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await leave(page, 'notice');
+  await expect(screenOf(page, 'notices')).toBeVisible();
+});

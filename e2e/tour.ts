@@ -548,6 +548,7 @@ const screens = {
     },
     ready: async (page: Page) => expect(page.locator('page-basic-inf ion-input.name input')).not.toHaveValue(''),
     calls: ['E34', 'E35', 'E46'],
+    plain: { endpoint: 'E34', loader: 'profile', fields: ['name', 'company', 'addr'] },
   },
   password: {
     name: 'password',
@@ -641,7 +642,8 @@ const screens = {
         letter.content = html;
       },
     },
-    plain: { endpoint: 'E37', loader: 'messages-received', fields: ['subject', 'senderName', 'fileName'] },
+    // Not the subject: the way in finds the letter by it.
+    plain: { endpoint: 'E37', loader: 'messages-received', fields: ['senderName', 'fileName'] },
   },
   'letter-composer': {
     name: 'letter-composer',
