@@ -45,7 +45,7 @@ async function startServer(): Promise<{ server: DemoServer; stop: () => Promise<
 
 // Every test gets a server and database of its own (about a second to start), so journeys that hand in,
 // pay or mark as read never see each other's changes.
-export const test = base.extend<{ demoServer: DemoServer }>({
+export const test = base.extend<{ demoServer: DemoServer; pageErrors: string[] }>({
   // eslint-disable-next-line no-empty-pattern
   demoServer: async ({}, use) => {
     const { server, stop } = await startServer();
@@ -53,6 +53,22 @@ export const test = base.extend<{ demoServer: DemoServer }>({
     await stop();
   },
   baseURL: async ({ demoServer }, use) => use(demoServer.url),
+  // Any error the app did not catch fails the journey, even one the screen seems to survive. Angular
+  // reports the errors of event handlers and effects on the console, beginning with "ERROR".
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error' && message.text().startsWith('ERROR')) {
+          errors.push(message.text());
+        }
+      });
+      await use(errors);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -121,6 +121,27 @@ const P4 = '2024年新教师入职培训';
 const C1 = '数学核心素养导论';
 const XD = '课堂观察的三个角度';
 
+/** Pulls a list down from its top, as a finger asks for a refresh. */
+export async function pullToRefresh(page: Page, content: Locator): Promise<void> {
+  await content.evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) {
+    await page.mouse.move(x, box.y + 20 + step * 15);
+  }
+  await page.mouse.up();
+}
+
+/** Uncovers the buttons of a sliding row, as a swipe to the left does, and hands back its "删除". */
+export async function swipeOpen(row: Locator): Promise<Locator> {
+  await row.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end'));
+  const remove = row.getByRole('button', { name: '删除' });
+  await expect(remove).toBeVisible();
+  return remove;
+}
+
 /** The topmost page element of a screen: the one a user sees. */
 export function screenOf(page: Page, name: ScreenName): Locator {
   return page.locator(SCREENS[name].selector).last();
@@ -257,6 +278,26 @@ const screens = {
     },
     ready: async (page: Page) => shown(page, 'page-study-video video'),
     leave: async (page: Page) => tap(page.locator('page-study-video').getByRole('button', { name: '取消' })),
+    is: async (page: Page) =>
+      (await page.locator('page-study-video ion-title').textContent()) === '名师示范课（不计时）',
+    calls: [],
+  },
+  'timed-video': {
+    name: 'timed-video',
+    selector: 'page-study-video',
+    modal: true,
+    parent: 'course-items',
+    enter: async (page: Page) => {
+      await tap(courseItemRow(page, '核心素养概述（计时）'));
+      await shown(page, 'page-study-video');
+    },
+    ready: async (page: Page) =>
+      expect
+        .poll(() => page.locator('page-study-video video').evaluate((video: HTMLVideoElement) => !video.paused))
+        .toBe(true),
+    leave: async (page: Page) => tap(page.locator('page-study-video').getByRole('button', { name: '取消' })),
+    is: async (page: Page) =>
+      (await page.locator('page-study-video ion-title').textContent()) === '核心素养概述（计时）',
     calls: ['E8'],
   },
   document: {
@@ -306,7 +347,7 @@ const screens = {
       await tap(courseItemRow(page, '单元作业：教学片段设计'));
       await shown(page, 'page-home-work-detail');
     },
-    ready: async (page: Page) => shown(page, 'page-home-work-detail ion-textarea'),
+    ready: async (page: Page) => shown(page, 'page-home-work-detail .final-save'),
     is: async (page: Page) =>
       (await page.locator('page-home-work-detail .desc').last().textContent())?.startsWith('请设计一个') ?? false,
     calls: ['E12', 'E46'],
@@ -654,6 +695,19 @@ const screens = {
       await shown(page, 'page-write-letters');
     },
     ready: async (page: Page) => shown(page, 'page-write-letters .add-contacts'),
+    is: async (page: Page) => page.locator('page-write-letters .add-contacts').isVisible(),
+    calls: ['E44', 'E46'],
+  },
+  'letter-reply': {
+    name: 'letter-reply',
+    selector: 'page-write-letters',
+    parent: 'letter',
+    enter: async (page: Page) => {
+      await tap(page.locator('page-letter-details .reply-field'));
+      await shown(page, 'page-write-letters');
+    },
+    ready: async (page: Page) => expect(page.locator('page-write-letters ion-input.subject input')).not.toHaveValue(''),
+    is: async (page: Page) => (await page.locator('page-write-letters .add-contacts').count()) === 0,
     calls: ['E44', 'E46'],
   },
   'contact-picker': {

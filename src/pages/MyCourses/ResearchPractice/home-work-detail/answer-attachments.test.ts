@@ -1,4 +1,10 @@
-import { transcodedUploadName, videoUploadName, withFLength } from './answer-attachments';
+import {
+  transcodedUploadName,
+  uploadFailureText,
+  uploadedFile,
+  videoUploadName,
+  withFLength,
+} from './answer-attachments';
 
 const file = { fileId: 1, fileName: 'a', fileUrl: 'http://api.test/a', fileType: '视频' };
 
@@ -17,6 +23,27 @@ describe('FLength', () => {
   it('keeps every field of the upload record and survives a length that is no number', () => {
     const record = { ...file, fileLength: 'big' as unknown as number, extra: 'kept' };
     expect(withFLength(record)).toEqual({ ...record, FLength: '0.00' });
+  });
+});
+
+describe('the record of an upload answer', () => {
+  it.each([
+    ['a record', { code: 0, data: { ...file, fileLength: 10 } }, true],
+    ['an id sent as text', { code: 0, data: { ...file, fileId: '12', fileLength: 10 } }, true],
+    ['a refusal', { code: 3, message: '只能上传图片', data: { ...file, fileLength: 10 } }, false],
+    ['no data', { code: 0, data: null }, false],
+    ['a list', { code: 0, data: [null, null] }, false],
+    ['a record without fields', { code: 0, data: {} }, false],
+    ['a record without an address', { code: 0, data: { fileId: 1, fileName: 'a' } }, false],
+    ['a record without an id', { code: 0, data: { fileUrl: 'http://api.test/a' } }, false],
+  ])('of %s', (_label, answer, taken) => {
+    expect(uploadedFile(answer as never)).toBe(taken ? answer.data : undefined);
+  });
+
+  it("tells a success that brought no file from the server's refusal", () => {
+    expect(uploadFailureText({ code: 0, data: {} as never })).toBe('服务器返回的数据无法识别');
+    expect(uploadFailureText({ code: 3, message: '只能上传图片' })).toBe('只能上传图片');
+    expect(uploadFailureText({ code: 3, message: null as never })).toBe('');
   });
 });
 

@@ -1,4 +1,4 @@
-import { Fields, idOf, numberOf, recordsOf, textOf } from '../../../../services/Commons/checked';
+import { Fields, idOf, isRecord, numberOf, recordsOf, textOf } from '../../../../services/Commons/checked';
 import { Envelope, UploadedFile } from '../../../../services/Commons/envelope';
 
 /** An uploaded file as the answer sends it: with its size in megabytes, two decimals. */
@@ -31,10 +31,24 @@ export function attachmentsOf(list: unknown): UploadedFile[] {
   return recordsOf(list).map(attachmentOf);
 }
 
-/** The record of a successful upload answer, or undefined. */
+/**
+ * The record of a successful upload answer, or undefined. A record without the file's id or address is no
+ * upload: handed in, it would name no file, and on the screen it would open nothing.
+ */
 export function uploadedFile(answer: Envelope<UploadedFile>): UploadedFile | undefined {
-  const file = answer.data;
-  return answer.code === 0 && file !== null && typeof file === 'object' ? file : undefined;
+  const file: unknown = answer.data;
+  return answer.code === 0 &&
+    isRecord(file) &&
+    idOf(file['fileId']) !== undefined &&
+    typeof file['fileUrl'] === 'string' &&
+    file['fileUrl'] !== ''
+    ? (file as unknown as UploadedFile)
+    : undefined;
+}
+
+/** What the failure alert of an upload answer that brought no file says. */
+export function uploadFailureText(answer: Envelope<UploadedFile>): string {
+  return answer.code === 0 ? '服务器返回的数据无法识别' : textOf(answer.message);
 }
 
 function baseName(address: string): string {

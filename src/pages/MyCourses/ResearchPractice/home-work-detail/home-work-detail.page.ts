@@ -35,6 +35,7 @@ import {
   AnswerAttachment,
   isImage,
   transcodedUploadName,
+  uploadFailureText,
   uploadedFile,
   videoUploadName,
   withFLength,
@@ -286,7 +287,7 @@ export class HomeWorkDetailPage {
       this.ansAttachs.update((list) => [...list, withFLength(file)]);
       await this.dialogs.alert({ title: '上传视频成功', text: '成功', type: 'success' });
     } else {
-      await this.dialogs.alert({ title: '上传视频失败', text: answer.message, type: 'error' });
+      await this.dialogs.alert({ title: '上传视频失败', text: uploadFailureText(answer), type: 'error' });
     }
   }
 
@@ -381,7 +382,7 @@ export class HomeWorkDetailPage {
       this.ansAttachs.update((list) => [...list, image]);
       this.imgs.update((list) => [...list, image]);
     } else {
-      void this.dialogs.alert({ title: '上传失败', text: answer.message, type: 'error' });
+      void this.dialogs.alert({ title: '上传失败', text: uploadFailureText(answer), type: 'error' });
     }
   }
 

@@ -1,0 +1,743 @@
+import { Locator, Page, Route } from '@playwright/test';
+import { overlaysShown } from './checks';
+import { expect, settled, test } from './fixtures';
+import {
+  ENDPOINTS,
+  Endpoint,
+  Envelope,
+  SCREENS,
+  SCREEN_NAMES,
+  ScreenName,
+  enterAgain,
+  goTo,
+  leave,
+  pullToRefresh,
+  reach,
+  screenOf,
+  swipeOpen,
+  to,
+} from './tour';
+
+/**
+ * Every endpoint the app calls, fed broken answers on the screen that calls it. One page per endpoint: the
+ * screen is reached once and each case switches what the route answers. Whatever comes, the page throws
+ * nothing, no overlay stays once the alerts are closed, the back button works and a second try with the
+ * server's own answer works.
+ */
+
+const REQUEST_LIMIT_MS = 30_000;
+const UPLOAD_LIMIT_MS = 10 * 60_000;
+const PICTURE = 'server/assets/images/cover-course.jpg';
+
+interface Target {
+  endpoint: Endpoint;
+  /** Shown in the test's title when an endpoint is reached in more than one way. */
+  how?: string;
+  /** The screen the cases start from. */
+  screen: ScreenName;
+  /** Brings the screen to where `trigger` can run, whatever the last case left behind. */
+  prepare?(page: Page): Promise<void>;
+  /** Makes the app call the endpoint once; "enter" enters the screen from its parent. */
+  trigger: 'enter' | ((page: Page) => Promise<void>);
+  /** The server's own answer at work, after the cases. */
+  works(page: Page): Promise<void>;
+  /** The endpoint changes what it is sent for: the cases answer in its place, without the server. */
+  changes?: boolean;
+  upload?: boolean;
+  /** Puts a text in the answer that the screen shows: of two answers, the newer one's must show. */
+  mark?(envelope: Envelope, text: string): void;
+}
+
+function row(page: Page, selector: string, text: string): Locator {
+  return page.locator(selector).filter({ hasText: text });
+}
+
+async function tapIn(page: Page, screen: ScreenName, name: string): Promise<void> {
+  await screenOf(page, screen).getByRole('button', { name, exact: true }).click();
+}
+
+async function fill(page: Page, selector: string, value: string): Promise<void> {
+  await page.locator(selector).last().fill(value);
+}
+
+async function successAlert(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  await expect(alert.locator('.alert-message')).toHaveText(text);
+  await alert.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/** Re-enters a list when a case has taken the row away on the screen (the server still has it). */
+async function withRow(page: Page, screen: ScreenName, rows: string, text: string): Promise<Locator> {
+  await goTo(page, screen);
+  const found = row(page, rows, text);
+  if ((await found.count()) === 0) {
+    await enterAgain(page, screen, screen);
+  }
+  await expect(found).toHaveCount(1);
+  return found;
+}
+
+async function pickPictures(page: Page, screen: ScreenName, album: string, files: string[]): Promise<void> {
+  await tapIn(page, screen, '添加图片');
+  const sheet = page.locator('ion-action-sheet');
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: album }).click();
+  await (await chooser).setFiles(files);
+}
+
+function first<T>(list: T[] | undefined): T {
+  if (!list?.length) {
+    throw new Error('the demo answer has no records');
+  }
+  return list[0];
+}
+
+const enter = 'enter' as const;
+
+const TARGETS: Target[] = [
+  {
+    endpoint: 'E1',
+    screen: 'login',
+    prepare: async (page) => {
+      if (!(await page.locator('page-login').isVisible())) {
+        await page.evaluate(() => localStorage.clear());
+        await page.goto('/');
+      }
+      await fill(page, 'input[placeholder="请输入账号"]', 'zhangsan');
+      await fill(page, 'input[placeholder="请输入密码"]', '123456');
+    },
+    trigger: (page) => tapIn(page, 'login', '登录'),
+    works: (page) => SCREENS.projects.ready(page),
+  },
+  ...(['E2', 'E3'] as const).map((endpoint): Target => ({
+    endpoint,
+    screen: 'projects',
+    trigger: async (page) => void (await page.reload()),
+    works: async (page) => {
+      await expect(page.locator('ion-tab-button[tab="personal"] ion-badge')).toHaveText('5');
+    },
+  })),
+  {
+    endpoint: 'E4',
+    screen: 'projects',
+    trigger: async (page) => void (await page.reload()),
+    works: (page) => SCREENS.projects.ready(page),
+    mark: (envelope, text) => void (first(envelope.data).title = text),
+  },
+  {
+    endpoint: 'E5',
+    screen: 'overview',
+    trigger: enter,
+    works: (page) => SCREENS.overview.ready(page),
+    mark: (envelope, text) => void (envelope.data.alertMessage = text),
+  },
+  {
+    endpoint: 'E6',
+    screen: 'courses',
+    trigger: enter,
+    works: (page) => SCREENS.courses.ready(page),
+    mark: (envelope, text) => void (envelope.data.alertMessage = text),
+  },
+  {
+    endpoint: 'E7',
+    screen: 'course-items',
+    trigger: enter,
+    works: (page) => SCREENS['course-items'].ready(page),
+    mark: (envelope, text) => void (first(envelope.data.groups).groupName = text),
+  },
+  {
+    endpoint: 'E8',
+    screen: 'timed-video',
+    // Each minute of playing reports once.
+    trigger: async (page) => page.clock.fastForward('01:00'),
+    works: async (page) => {
+      const answered = page.waitForResponse((r) => to('E8')(new URL(r.url())));
+      await page.clock.fastForward('01:00');
+      expect((await (await answered).json()).code).toBe(0);
+    },
+  },
+  {
+    endpoint: 'E9',
+    screen: 'homeworks',
+    trigger: enter,
+    works: (page) => SCREENS.homeworks.ready(page),
+    mark: (envelope, text) => void (first(envelope.data).desc = text),
+  },
+  {
+    endpoint: 'E10',
+    screen: 'homework',
+    trigger: enter,
+    works: (page) => SCREENS.homework.ready(page),
+    mark: (envelope, text) => void (envelope.data.myTextAnswer = text),
+  },
+  {
+    endpoint: 'E11',
+    screen: 'homework-editor',
+    changes: true,
+    prepare: async (page) => {
+      await goTo(page, 'homework-editor');
+      await fill(page, 'page-home-work-detail ion-textarea textarea', '教学反思：课堂提问要留足等待时间。');
+    },
+    trigger: (page) => tapIn(page, 'homework-editor', '提交'),
+    works: (page) => successAlert(page, '提交成功'),
+  },
+  {
+    endpoint: 'E12',
+    screen: 'course-homework',
+    changes: true,
+    prepare: async (page) => {
+      await goTo(page, 'course-homework');
+      // An answer taken for handed in shows "重做" first.
+      const button = page.locator('page-home-work-detail .final-save');
+      if ((await button.textContent())?.trim() === '重做') {
+        await button.click();
+      }
+      await fill(page, 'page-home-work-detail ion-textarea textarea', '教学片段：从生活情境引入分数。');
+    },
+    trigger: (page) => tapIn(page, 'course-homework', '提交'),
+    works: (page) => successAlert(page, '提交成功'),
+  },
+  {
+    endpoint: 'E22',
+    screen: 'experiences',
+    trigger: enter,
+    works: (page) => SCREENS.experiences.ready(page),
+    mark: (envelope, text) => void (first(envelope.data.data).title = text),
+  },
+  {
+    endpoint: 'E23',
+    screen: 'experience',
+    trigger: enter,
+    works: (page) => SCREENS.experience.ready(page),
+    mark: (envelope, text) => void (envelope.data.title = text),
+  },
+  {
+    endpoint: 'E24',
+    screen: 'experience',
+    changes: true,
+    prepare: (page) => goTo(page, 'experience'),
+    trigger: (page) => page.locator('page-exper-details .voteup').click(),
+    works: async (page) => {
+      const alert = page.locator('ion-alert').last();
+      await expect(alert.locator('.alert-title')).toHaveText(/恭喜您|点赞失败/);
+    },
+  },
+  {
+    endpoint: 'E25',
+    screen: 'comment-composer',
+    changes: true,
+    prepare: async (page) => {
+      await goTo(page, 'comment-composer');
+      await fill(page, 'page-reply-expers ion-textarea textarea', '很受启发，谢谢分享。');
+    },
+    trigger: (page) => tapIn(page, 'comment-composer', '回复'),
+    works: (page) => successAlert(page, '评论成功'),
+  },
+  {
+    endpoint: 'E26',
+    screen: 'experiences',
+    changes: true,
+    trigger: async (page) => {
+      const mine = await withRow(page, 'experiences', 'page-research-exper ion-item-sliding', '我的第一次公开课');
+      await (await swipeOpen(mine)).click();
+    },
+    works: (page) => successAlert(page, '删除成功'),
+  },
+  {
+    endpoint: 'E27',
+    screen: 'experience',
+    changes: true,
+    trigger: async (page) => {
+      const mine = await withRow(page, 'experience', 'page-exper-details ion-item-sliding.comment', '很有启发！');
+      await (await swipeOpen(mine)).click();
+    },
+    works: (page) => successAlert(page, '删除成功'),
+  },
+  {
+    endpoint: 'E28',
+    screen: 'experience-composer',
+    changes: true,
+    prepare: async (page) => {
+      await goTo(page, 'experience-composer');
+      await fill(page, 'page-write-expers ion-input input', '我的研修心得');
+      await fill(page, 'page-write-expers ion-textarea textarea', '这次研修让我重新认识了课堂。');
+    },
+    trigger: (page) => tapIn(page, 'experience-composer', '发送'),
+    works: async (page) => {
+      await expect(page.locator('ion-alert .alert-title').last()).toHaveText('恭喜您');
+    },
+  },
+  {
+    endpoint: 'E29',
+    screen: 'notices',
+    prepare: (page) => goTo(page, 'notices'),
+    trigger: (page) => pullToRefresh(page, page.locator('page-info-tab ion-content')),
+    works: (page) => SCREENS.notices.ready(page),
+    mark: (envelope, text) => void (first(envelope.data.data).title = text),
+  },
+  {
+    endpoint: 'E30',
+    screen: 'notice',
+    trigger: enter,
+    works: (page) => SCREENS.notice.ready(page),
+    mark: (envelope, text) => void (envelope.data.content = text),
+  },
+  {
+    endpoint: 'E31',
+    screen: 'payments',
+    prepare: (page) => goTo(page, 'payments'),
+    trigger: (page) => pullToRefresh(page, page.locator('page-payment-tab ion-content')),
+    works: (page) => SCREENS.payments.ready(page),
+    mark: (envelope, text) => void (first(envelope.data).title = text),
+  },
+  {
+    endpoint: 'E32',
+    screen: 'invoice',
+    trigger: enter,
+    works: (page) => SCREENS.invoice.ready(page),
+    mark: (envelope, text) => void (envelope.data.toCompany = text),
+  },
+  {
+    endpoint: 'E33',
+    screen: 'invoice-application',
+    changes: true,
+    prepare: async (page) => {
+      await goTo(page, 'invoice-application');
+      for (const [field, value] of [
+        ['to-company', '北京市第一实验小学'],
+        ['tax-id', '12110000400000000X'],
+        ['user-name', '张三'],
+        ['user-phone', '13800138000'],
+        ['user-addr', '北京市海淀区中关村大街1号'],
+      ]) {
+        await fill(page, `page-invoice-apply ion-input.${field} input`, value);
+      }
+    },
+    trigger: (page) => tapIn(page, 'invoice-application', '提交'),
+    works: (page) => successAlert(page, '修改成功'),
+  },
+  {
+    endpoint: 'E34',
+    screen: 'profile',
+    trigger: enter,
+    works: (page) => SCREENS.profile.ready(page),
+  },
+  {
+    endpoint: 'E35',
+    screen: 'profile',
+    changes: true,
+    prepare: (page) => goTo(page, 'profile'),
+    trigger: (page) => tapIn(page, 'profile', '保存'),
+    works: (page) => successAlert(page, '保存成功'),
+  },
+  {
+    endpoint: 'E36',
+    screen: 'password',
+    changes: true,
+    prepare: async (page) => {
+      await goTo(page, 'password');
+      await fill(page, 'page-security-settings ion-input.old-pw input', '123456');
+      await fill(page, 'page-security-settings ion-input.new-pw input', 'abc12345');
+      await fill(page, 'page-security-settings ion-input.rep-new-pw input', 'abc12345');
+    },
+    trigger: (page) => tapIn(page, 'password', '确认'),
+    works: (page) => successAlert(page, '修改成功'),
+  },
+  {
+    endpoint: 'E37',
+    screen: 'messages-received',
+    prepare: (page) => goTo(page, 'messages-received'),
+    trigger: (page) => page.locator('page-letters-notis ion-segment-button[value="receive"]').click(),
+    works: (page) => SCREENS['messages-received'].ready(page),
+    mark: (envelope, text) => void (first(envelope.data.data).subject = text),
+  },
+  {
+    endpoint: 'E38',
+    screen: 'messages-sent',
+    trigger: enter,
+    works: (page) => SCREENS['messages-sent'].ready(page),
+    mark: (envelope, text) => void (first(envelope.data.data).subject = text),
+  },
+  {
+    endpoint: 'E39',
+    screen: 'messages-system',
+    trigger: enter,
+    works: (page) => SCREENS['messages-system'].ready(page),
+    mark: (envelope, text) => void (first(envelope.data.data).subject = text),
+  },
+  {
+    endpoint: 'E40',
+    screen: 'letter',
+    changes: true,
+    // The letter's row is taken away when a case succeeds: the message centre is entered anew.
+    prepare: async (page) => {
+      if ((await page.locator('page-letter-details').count()) === 0) {
+        await goTo(page, 'account');
+      }
+      await goTo(page, 'letter');
+    },
+    trigger: (page) => tapIn(page, 'letter', '删除'),
+    works: async (page) => {
+      await expect(page.locator('page-letter-details')).toHaveCount(0);
+    },
+  },
+  {
+    endpoint: 'E41',
+    screen: 'messages-system',
+    changes: true,
+    trigger: async (page) => {
+      const newest = await withRow(page, 'messages-system', 'page-letters-notis ion-item-sliding', '系统消息28');
+      await (await swipeOpen(newest)).click();
+    },
+    works: async (page) => {
+      await expect(row(page, 'page-letters-notis ion-item-sliding', '系统消息28')).toHaveCount(0);
+    },
+  },
+  {
+    endpoint: 'E42',
+    screen: 'messages-system',
+    changes: true,
+    // An unread message is marked on opening; the list is asked for again, so it is unread once more.
+    trigger: (page) => enterAgain(page, 'system-message', 'messages-system'),
+    works: (page) => SCREENS['system-message'].ready(page),
+  },
+  {
+    endpoint: 'E43',
+    screen: 'messages-received',
+    changes: true,
+    trigger: (page) => enterAgain(page, 'letter', 'messages-received'),
+    works: (page) => SCREENS.letter.ready(page),
+  },
+  {
+    endpoint: 'E44',
+    screen: 'letter-reply',
+    changes: true,
+    prepare: async (page) => {
+      await goTo(page, 'letter-reply');
+      await fill(page, 'page-write-letters ion-textarea textarea', '资料收到了，谢谢！');
+    },
+    trigger: (page) => tapIn(page, 'letter-reply', '发送'),
+    works: (page) => successAlert(page, '发送成功'),
+  },
+  {
+    endpoint: 'E45',
+    screen: 'contact-picker',
+    trigger: enter,
+    works: (page) => SCREENS['contact-picker'].ready(page),
+    mark: (envelope, text) => void (first(envelope.data).name = text),
+  },
+  {
+    endpoint: 'E46',
+    how: 'a homework picture, sent when picked',
+    screen: 'homework-pictures',
+    upload: true,
+    prepare: async (page) => {
+      await goTo(page, 'homework-pictures');
+      // Uploaded pictures count against the homework's limit: they are taken away again.
+      for (let files = page.locator('page-home-work-detail .answer-files ion-item-sliding'); await files.count();) {
+        await (await swipeOpen(files.first())).click();
+      }
+    },
+    trigger: (page) => pickPictures(page, 'homework-pictures', '从相册中选取图片', [PICTURE]),
+    works: async (page) => {
+      await expect(page.locator('page-home-work-detail .answer-files ion-item-sliding')).toHaveCount(1);
+    },
+  },
+  {
+    endpoint: 'E46',
+    how: 'a letter picture, sent with the letter',
+    screen: 'letter-reply',
+    upload: true,
+    prepare: async (page) => {
+      await goTo(page, 'letter-reply');
+      await fill(page, 'page-write-letters ion-textarea textarea', '附上一张照片。');
+      if ((await page.locator('page-write-letters image-grid .picture').count()) === 0) {
+        await pickPictures(page, 'letter-reply', '相册', [PICTURE]);
+        await expect(page.locator('page-write-letters image-grid .picture')).toHaveCount(1);
+      }
+    },
+    trigger: (page) => tapIn(page, 'letter-reply', '发送'),
+    works: (page) => successAlert(page, '发送成功'),
+  },
+];
+
+type Answer = { status?: number; contentType?: string; body: string } | 'hold' | 'fail';
+
+interface Case {
+  name: string;
+  /** How the route answers, given the server's answer (or a plain success for an endpoint that changes). */
+  answer?(base: Envelope): Answer;
+  only?: 'uploads' | 'requests';
+}
+
+const json = (value: unknown): Answer => ({ body: JSON.stringify(value) });
+
+/** Every list in the data replaced, or the data itself when it holds none. */
+function replaceLists(data: unknown, by: unknown): unknown {
+  let found = false;
+  const walk = (value: unknown): unknown => {
+    if (Array.isArray(value)) {
+      found = true;
+      return by;
+    }
+    if (value !== null && typeof value === 'object') {
+      return Object.fromEntries(Object.entries(value).map(([key, field]) => [key, walk(field)]));
+    }
+    return value;
+  };
+  const replaced = walk(data);
+  return found ? replaced : by;
+}
+
+/** Records and lists kept, every plain field left out. */
+function withoutFields(value: unknown): unknown {
+  if (Array.isArray(value)) {
+    return value.map(withoutFields);
+  }
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value)
+        .filter(([, field]) => field !== null && typeof field === 'object')
+        .map(([key, field]) => [key, withoutFields(field)]),
+    );
+  }
+  return value;
+}
+
+/** Numbers turned into texts, texts into numbers, flags into texts. */
+function swappedTypes(value: unknown): unknown {
+  if (Array.isArray(value)) {
+    return value.map(swappedTypes);
+  }
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, field]) => [key, swappedTypes(field)]));
+  }
+  if (typeof value === 'number' || typeof value === 'boolean') {
+    return String(value);
+  }
+  if (typeof value === 'string') {
+    return value.trim() !== '' && Number.isFinite(Number(value)) ? Number(value) : 7;
+  }
+  return value;
+}
+
+const CASES: Case[] = [
+  { name: 'an empty body', answer: () => ({ body: '' }) },
+  {
+    name: 'an HTML error page',
+    answer: () => ({
+      status: 502,
+      contentType: 'text/html',
+      body: '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
+    }),
+  },
+  {
+    name: 'an HTML page with success status',
+    only: 'uploads',
+    answer: () => ({ contentType: 'text/html', body: '<html><body><p>上传完成</p></body></html>' }),
+  },
+  { name: 'data null', answer: (base) => json({ ...base, data: null }) },
+  { name: 'a text where a list belongs', answer: (base) => json({ ...base, data: replaceLists(base.data, '列表') }) },
+  { name: 'a list of nulls', answer: (base) => json({ ...base, data: replaceLists(base.data, [null, null]) }) },
+  { name: 'missing fields', answer: (base) => json({ ...base, data: withoutFields(base.data) }) },
+  {
+    name: 'numbers as texts and texts as numbers',
+    answer: (base) => json({ ...base, data: swappedTypes(base.data) }),
+  },
+  {
+    name: 'a refused upload',
+    only: 'uploads',
+    answer: () => json({ code: 3, message: '只能上传图片文件', data: null }),
+  },
+  { name: 'a transfer that fails', only: 'uploads', answer: () => 'fail' },
+  { name: 'an answer that never comes', answer: () => 'hold' },
+  { name: 'two answers out of order' },
+];
+
+function casesOf(target: Target): Case[] {
+  return CASES.filter((c) => !c.only || (c.only === 'uploads') === !!target.upload);
+}
+
+/**
+ * The route of one endpoint, switched from case to case. Held requests wait until they are released;
+ * every request that reaches the route is counted, so a case knows when the app has asked.
+ */
+class Switchboard {
+  answer: ((base: Envelope) => Answer) | 'pass' = 'pass';
+  requests = 0;
+  held: { route: Route; release: (mark: string) => Promise<void> }[] = [];
+
+  constructor(private readonly target: Target) {}
+
+  /** Counts a request once it is held or answered, so a case that waits for it finds it in place. */
+  async handle(route: Route): Promise<void> {
+    const answer = this.answer;
+    if (answer === 'pass') {
+      this.requests++;
+      await route.continue().catch(() => undefined);
+      return;
+    }
+    // What the broken answers are made from: the server's own, or a plain success where asking it would
+    // change something for real.
+    const base: Envelope = this.target.changes
+      ? { code: 0, message: '', data: null }
+      : ((await (await route.fetch()).json()) as Envelope);
+    const decided = answer(base);
+    if (decided === 'hold') {
+      this.held.push({
+        route,
+        release: async (mark) => {
+          const envelope = structuredClone(base);
+          this.target.mark?.(envelope, mark);
+          // The page may have gone on without it (a reload, a time limit): nothing waits for it then.
+          await route.fulfill({ json: envelope }).catch(() => undefined);
+        },
+      });
+      this.requests++;
+    } else if (decided === 'fail') {
+      this.requests++;
+      await route.abort('failed').catch(() => undefined);
+    } else {
+      this.requests++;
+      await route
+        .fulfill({
+          status: decided.status ?? 200,
+          contentType: decided.contentType ?? 'application/json',
+          body: decided.body,
+        })
+        .catch(() => undefined);
+    }
+  }
+
+  /** Waits until the app has sent `count` requests in all; false when it has not within `ms`. */
+  async asked(count: number, ms = 10_000): Promise<boolean> {
+    for (const start = Date.now(); Date.now() - start < ms;) {
+      if (this.requests >= count) {
+        return true;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return this.requests >= count;
+  }
+}
+
+/** Closes every alert that comes up, as the user would; hands back their titles. */
+async function closeAlerts(page: Page): Promise<string[]> {
+  const titles: string[] = [];
+  for (let round = 0; round < 6; round++) {
+    await page.waitForTimeout(200);
+    await settled(page);
+    const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
+    if (!(await alert.isVisible())) {
+      break;
+    }
+    titles.push((await alert.locator('.alert-title').textContent()) ?? '');
+    await alert.locator('.alert-button-group button').last().click();
+    await expect(alert).toBeHidden();
+  }
+  return titles;
+}
+
+/** Runs the trigger of a target from a screen made ready for it. */
+async function ask(page: Page, target: Target): Promise<void> {
+  if (target.trigger === 'enter') {
+    await goTo(page, SCREENS[target.screen].parent!);
+    await SCREENS[target.screen].enter(page);
+  } else {
+    await target.prepare?.(page);
+    await target.trigger(page);
+  }
+}
+
+/** The screen takes the back button (or leaves as it is left) and shows the screen below. */
+async function backWorks(page: Page, target: Target): Promise<void> {
+  const parent = SCREENS[target.screen].parent;
+  if (!parent) {
+    return;
+  }
+  if (target.prepare) {
+    await target.prepare(page);
+  } else {
+    await goTo(page, target.screen);
+  }
+  await leave(page, target.screen);
+  await expect(screenOf(page, parent)).toBeVisible();
+}
+
+test.describe.configure({ mode: 'parallel' });
+
+test('every endpoint the app calls is fed broken answers', () => {
+  const called = new Set(SCREEN_NAMES.flatMap((name) => SCREENS[name].calls));
+  const fed = new Set(TARGETS.map((target) => target.endpoint));
+  // The discussion screens come with their own endpoints; until then the rest must all be covered.
+  const missing = [...called].filter((endpoint) => !fed.has(endpoint));
+  expect(missing).toEqual([]);
+  expect(Object.keys(ENDPOINTS).length).toBe(46);
+  const cases = TARGETS.reduce((sum, target) => sum + casesOf(target).length, 0);
+  console.log(`broken answers: ${fed.size} endpoints, ${TARGETS.length} ways in, ${cases} cases`);
+});
+
+for (const target of TARGETS) {
+  const title = `${target.endpoint} on ${target.screen}${target.how ? `, ${target.how}` : ''}`;
+  test(`${title}: broken answers leave no error, no overlay, and the screen usable`, async ({ page, pageErrors }) => {
+    const limit = target.upload ? UPLOAD_LIMIT_MS : REQUEST_LIMIT_MS;
+    // The time limit is waited out on the page's clock, not the test's.
+    await page.clock.install();
+    await reach(page, target.screen);
+    const board = new Switchboard(target);
+    const matches = target.upload ? (url: URL) => ENDPOINTS.E46.test(url.pathname) : to(target.endpoint);
+    await page.route(matches, (route) => board.handle(route));
+
+    for (const kase of casesOf(target)) {
+      await test.step(kase.name, async () => {
+        const before = board.requests;
+        if (kase.answer) {
+          board.answer = kase.answer;
+          await ask(page, target);
+          expect(await board.asked(before + 1), 'asked').toBe(true);
+          if (board.held.length) {
+            await page.clock.fastForward(limit + 1_000);
+          }
+        } else {
+          // Two answers out of order: the first is held; a blocking overlay is waited out before asking again.
+          board.answer = () => 'hold';
+          await ask(page, target);
+          expect(await board.asked(before + 1), 'asked').toBe(true);
+          await page.waitForTimeout(300);
+          if ((await overlaysShown(page)).some((overlay) => overlay.startsWith('ion-loading'))) {
+            await page.clock.fastForward(limit + 1_000);
+          }
+          await closeAlerts(page);
+          await ask(page, target);
+          // A screen may take no second request while its first is under way (a refresh still spinning).
+          const again = await board.asked(before + 2, 2_000);
+          const [older, newer] = board.held.splice(0, 2);
+          await newer?.release('新的应答');
+          await settled(page);
+          await older.release('旧的应答');
+          if (again && target.mark) {
+            await expect(screenOf(page, target.screen).getByText('新的应答')).toBeVisible();
+            await expect(screenOf(page, target.screen).getByText('旧的应答')).toHaveCount(0);
+          }
+        }
+        const alerts = await closeAlerts(page);
+        test.info().annotations.push({ type: kase.name, description: alerts.join(' / ') || 'no alert' });
+        for (const { route } of board.held.splice(0)) {
+          await route.abort().catch(() => undefined);
+        }
+        expect(await overlaysShown(page), 'overlays after the alerts').toEqual([]);
+        expect(pageErrors, 'uncaught errors').toEqual([]);
+      });
+    }
+
+    await test.step("the back button works, and so does the server's own answer", async () => {
+      board.answer = 'pass';
+      await backWorks(page, target);
+      await ask(page, target);
+      await target.works(page);
+      await closeAlerts(page);
+      expect(await overlaysShown(page)).toEqual([]);
+    });
+  });
+}
