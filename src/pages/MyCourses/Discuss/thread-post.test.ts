@@ -3,7 +3,11 @@ import { newThreadPost, pictureFragment, replyPost, threadBody } from './thread-
 describe('thread post', () => {
   it.each([
     ['plain text', '分数的意义', '分数的意义'],
-    ['markup typed as text', '<b>粗体</b> & "引号" \'单引号\'', '&lt;b&gt;粗体&lt;/b&gt; &amp; &quot;引号&quot; &#39;单引号&#39;'],
+    [
+      'markup typed as text',
+      '<b>粗体</b> & "引号" \'单引号\'',
+      '&lt;b&gt;粗体&lt;/b&gt; &amp; &quot;引号&quot; &#39;单引号&#39;',
+    ],
     ['an entity typed as text', '&lt;', '&amp;lt;'],
     ['line breaks of every kind', '第一行\n第二行\r\n第三行\r第四行', '第一行<br>第二行<br>第三行<br>第四行'],
     ['a script', '<script>alert(1)</script>', '&lt;script&gt;alert(1)&lt;/script&gt;'],

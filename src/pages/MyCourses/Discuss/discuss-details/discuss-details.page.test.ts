@@ -89,11 +89,12 @@ describe('DiscussDetailsPage', () => {
     expect(first.querySelector('.content b')).toBeNull();
     expect(first.querySelector('ion-avatar img')!.getAttribute('src')).toBe('assets/img/default-avatar.jpg');
     expect(texts('.reply:nth-of-type(1) .byline')[0]).toBe('张三 于 2024-05-20 08:00 发表');
-    expect(page.replies().map((r) => r.voteMark).slice(0, 3)).toEqual([
-      'thumbs-up-outline',
-      'thumbs-up',
-      'thumbs-up-outline',
-    ]);
+    expect(
+      page
+        .replies()
+        .map((r) => r.voteMark)
+        .slice(0, 3),
+    ).toEqual(['thumbs-up-outline', 'thumbs-up', 'thumbs-up-outline']);
     expect(texts('.reply ion-badge')).toEqual(['教师', '教师', '教师']);
   });
 

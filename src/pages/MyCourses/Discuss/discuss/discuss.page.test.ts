@@ -117,7 +117,10 @@ describe('DiscussPage', () => {
     await enter();
     answers.set(2, () => ({ code: 5, message: '服务器忙' }));
     const failed = await scroll();
-    expect([failed.completed, fakes.dialogs.alerts]).toEqual([1, [{ title: '请求失败', text: '服务器忙', type: 'error' }]]);
+    expect([failed.completed, fakes.dialogs.alerts]).toEqual([
+      1,
+      [{ title: '请求失败', text: '服务器忙', type: 'error' }],
+    ]);
     // A thread posted meanwhile pushes the last of page 1 onto page 2.
     answers.set(2, () => ({
       code: 0,
@@ -156,7 +159,8 @@ describe('DiscussPage', () => {
     await enter();
     const closed = deferred<boolean>();
     const alert = fakes.dialogs.alert.bind(fakes.dialogs);
-    fakes.dialogs.alert = (options) => (options.text === '删除成功' ? (alert(options), closed.promise) : alert(options));
+    fakes.dialogs.alert = (options) =>
+      options.text === '删除成功' ? (alert(options), closed.promise) : alert(options);
     fakes.http.on('api/threads/remove/103', { code: 0 });
     const target = page.items()[3];
     const removing = page.remove(target, 3);
@@ -174,7 +178,12 @@ describe('DiscussPage', () => {
     closed.resolve(true);
     await removing;
     expect(fakes.dialogs.alerts.at(-1)).toEqual({ title: '恭喜您', text: '删除成功', type: 'success' });
-    expect(titles()).toEqual(['帖子9-0', ...threads(1, 9).map((t) => t.title).filter((t) => t !== '帖子1-3')]);
+    expect(titles()).toEqual([
+      '帖子9-0',
+      ...threads(1, 9)
+        .map((t) => t.title)
+        .filter((t) => t !== '帖子1-3'),
+    ]);
   });
 
   it("keeps the row when the server refuses, as it does for another writer's thread", async () => {
