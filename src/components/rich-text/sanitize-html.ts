@@ -122,7 +122,8 @@ const ALLOWED_STYLES = new Set([
   'max-width',
   'min-width',
 ]);
-const UNSAFE_STYLE_VALUE = /url\s*\(|expression\s*\(|javascript:|@import|\\/i;
+// Sizes taken from the viewport make a block as large as the screen whatever box it stands in.
+const UNSAFE_STYLE_VALUE = /url\s*\(|expression\s*\(|javascript:|@import|\\|\d(?:d|s|l)?v(?:w|h|min|max|i|b)\b/i;
 
 /** Only absolute web addresses survive in links and image sources. */
 export function isSafeAddress(value: string): boolean {
