@@ -77,6 +77,17 @@ function visibleReply(db: Db, userId: number, id: unknown) {
 
 const blank = (v: unknown) => typeof v !== 'string' || v.trim() === '';
 
+// A text that does not fit is refused rather than cut: the writer keeps it and can shorten it.
+const SUBJECT_MAX = 100;
+const THREAD_CONTENT_MAX = 20000;
+const REPLY_MAX = 2000;
+
+function requireFits(value: string, max: number, message: string): void {
+  if ([...value].length > max) {
+    throw new Refusal(message);
+  }
+}
+
 export function threadsRoutes(app: FastifyInstance): void {
   const { db } = app.ctx;
 
@@ -122,6 +133,10 @@ export function threadsRoutes(app: FastifyInstance): void {
     if (postype === 1) {
       if (blank(data.subject)) throw new Refusal('主题不能为空');
       if (blank(data.content)) throw new Refusal('内容不能为空');
+      const subject = (data.subject as string).trim();
+      const content = (data.content as string).trim();
+      requireFits(subject, SUBJECT_MAX, `主题不能超过${SUBJECT_MAX}个字`);
+      requireFits(content, THREAD_CONTENT_MAX, '内容过长，请删减后再发表');
       const cateId = parseId(data.cateid);
       if (!cateId || !db.prepare('SELECT 1 FROM thread_categories WHERE id = ?').get(cateId)) {
         throw new Refusal('请选择帖子类别');
@@ -129,14 +144,7 @@ export function threadsRoutes(app: FastifyInstance): void {
       db.prepare(
         `INSERT INTO threads (project_id, category_id, author_id, title, content, release_time)
          VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(
-        projectId,
-        cateId,
-        request.userId,
-        (data.subject as string).trim().slice(0, 200),
-        stripActiveContent((data.content as string).trim()),
-        now,
-      );
+      ).run(projectId, cateId, request.userId, subject, stripActiveContent(content), now);
       return ok();
     }
     if (postype !== 2) {
@@ -152,6 +160,8 @@ export function threadsRoutes(app: FastifyInstance): void {
     if (blank(data.content)) {
       throw new Refusal('回复内容不能为空');
     }
+    const content = data.content as string;
+    requireFits(content, REPLY_MAX, `回复不能超过${REPLY_MAX}个字`);
     let quote: number | null = null;
     if (data.quoteid !== undefined && data.quoteid !== '' && data.quoteid !== null) {
       quote = requireId(data.quoteid, '引用的回复');
@@ -162,7 +172,7 @@ export function threadsRoutes(app: FastifyInstance): void {
     db.transaction(() => {
       db.prepare(
         'INSERT INTO replies (thread_id, author_id, content, date, quote_reply_id) VALUES (?, ?, ?, ?, ?)',
-      ).run(t.id, request.userId, (data.content as string).slice(0, 5000), now, quote);
+      ).run(t.id, request.userId, content, now, quote);
       // Replying to a course topic is how its item gets done.
       const topics = db
         .prepare("SELECT id FROM items WHERE thread_id = ? AND type = '参与话题讨论'")
