@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, inject, input, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, inject, input, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { DialogService } from '../../../services/Commons/dialog.service';
 
@@ -11,6 +11,7 @@ import { DialogService } from '../../../services/Commons/dialog.service';
 })
 export class SlideImagesPage implements AfterViewInit {
   private readonly dialogs = inject(DialogService);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly imgs = input<string[]>([]);
   readonly index = input<number>(0);
@@ -22,8 +23,22 @@ export class SlideImagesPage implements AfterViewInit {
     const start = Math.min(Math.max(0, Math.trunc(Number(this.index()) || 0)), Math.max(0, this.imgs().length - 1));
     this.current.set(start);
     const strip = this.strip().nativeElement;
-    // The strip has its width only once the modal is laid out.
-    requestAnimationFrame(() => strip.scrollTo({ left: start * strip.clientWidth, behavior: 'instant' }));
+    // The strip has its width only once the modal is laid out, which can take more than a frame after
+    // the view exists: until then a scroll does nothing and the first picture would show.
+    const place = () => {
+      if (strip.clientWidth === 0) {
+        return false;
+      }
+      strip.scrollTo({ left: start * strip.clientWidth, behavior: 'instant' });
+      return true;
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      requestAnimationFrame(place);
+      return;
+    }
+    const observer = new ResizeObserver(() => place() && observer.disconnect());
+    observer.observe(strip);
+    this.destroyRef.onDestroy(() => observer.disconnect());
   }
 
   onScroll(): void {

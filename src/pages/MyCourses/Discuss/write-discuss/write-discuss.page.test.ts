@@ -101,7 +101,7 @@ describe('WriteDiscussPage', () => {
     expect([overlays, fakes.http.uploads]).toEqual([['正在发送中'], []]);
   });
 
-  it('closes the overlay and goes back only when the success alert is closed', async () => {
+  it('closes its overlay before the success alert, and goes back only when the alert is closed', async () => {
     const { page } = await open();
     fill(page);
     const closed = deferred<boolean>();
@@ -111,7 +111,7 @@ describe('WriteDiscussPage', () => {
     const sending = page.send();
     await settle();
     expect(fakes.dialogs.alerts).toEqual([{ title: '恭喜您', text: '发帖成功', type: 'success' }]);
-    expect([fakes.dialogs.openLoadings, fakes.nav.pops]).toEqual([['正在发送中'], 0]);
+    expect([fakes.dialogs.openLoadings, fakes.nav.pops]).toEqual([[], 0]);
     closed.resolve(true);
     await sending;
     expect([fakes.dialogs.openLoadings, fakes.nav.pops]).toEqual([[], 1]);

@@ -137,14 +137,15 @@ export class WriteDiscussPage implements OnInit {
       threadBody(this.content(), fragments),
     );
     const answer = await this.requests.send(THREAD_POST_PATH, post, false);
+    // Ionic draws loading overlays above every alert: the overlay goes first, or the alert could not be
+    // closed. The alert blocks the screen in its place until the user closes it.
+    await overlay.dismiss();
     if (answer.code !== 0) {
-      await overlay.dismiss();
       void this.requests.alert({ title: '发帖失败', text: textOf(answer.message), type: 'error' });
       return;
     }
     this.posted = true;
     await this.requests.alert({ title: '恭喜您', text: '发帖成功', type: 'success' });
-    await overlay.dismiss();
     if (!this.requests.isClosed) {
       await this.nav.pop();
     }
