@@ -54,6 +54,19 @@ const RED = { name: '板书.png', mimeType: 'image/png', buffer: png(40, 30, [20
 const BLUE = { name: '学生作品.png', mimeType: 'image/png', buffer: png(30, 40, [30, 60, 200]) };
 const CLIP = { name: 'clip.MOV', mimeType: 'video/quicktime', buffer: mp4() };
 
+const GREEN = { name: '教具.png', mimeType: 'image/png', buffer: png(50, 20, [30, 160, 60]) };
+const SIZES: Record<string, string> = { 板书: '40x30', 学生作品: '30x40', 教具: '50x20' };
+
+/** The viewer's pictures that stand on screen, by their place in the strip and their drawn size. */
+function picturesOnScreen(page: Page) {
+  return page.locator('page-slide-images .slide img').evaluateAll((imgs: HTMLImageElement[]) =>
+    imgs
+      .map((img, index) => ({ index, box: img.getBoundingClientRect(), img }))
+      .filter(({ box }) => box.width > 0 && box.left > -2 && box.right < window.innerWidth + 2)
+      .map(({ index, img }) => `${index}:${img.naturalWidth}x${img.naturalHeight}`),
+  );
+}
+
 async function openHomeworkList(page: Page): Promise<void> {
   await signIn(page);
   await page.locator('ion-item.project').filter({ hasText: P1 }).getByRole('button', { name: '去学习' }).click();
@@ -124,8 +137,7 @@ test('the homework list shows every row, and the detail shows each state of the 
   await images.nth(1).click();
   const viewer = page.locator('page-slide-images');
   await expect(viewer.locator('.slide img')).toHaveCount(2);
-  await expect(viewer.locator('.dot.active')).toHaveCount(1);
-  await expect(viewer.locator('.dot').nth(1)).toHaveClass(/active/);
+  await expect.poll(async () => (await picturesOnScreen(page)).map((p) => p.split(':')[0])).toEqual(['1']);
   await shot(page, 'homework-viewer');
   await viewer.click();
   await expect(viewer).toHaveCount(0);
@@ -233,7 +245,7 @@ test('redo a handed-in answer with a text and two photos, hand it in, and reopen
   await expect(detail.locator('.final-save')).toHaveText('重做');
   await shot(page, 'homework-reopened');
   await detail.locator('.handed-in-files ion-item').nth(1).click();
-  await expect(page.locator('page-slide-images .dot').nth(1)).toHaveClass(/active/);
+  await expect.poll(async () => (await picturesOnScreen(page)).map((p) => p.split(':')[0])).toEqual(['1']);
 });
 
 test('after a redo an empty hand-in is asked about first', async ({ page }) => {
@@ -374,4 +386,48 @@ test('a course homework is handed in with a video and shows as handed in when re
   await expect(detail.locator('.final-save')).toHaveText('重做');
   await expect(detail.locator('ion-textarea')).toHaveCount(0);
   await shot(page, 'homework-course-reopened');
+});
+
+test('the viewer shows the tapped picture, also when its pictures load slowly and when it opens while the last one closes', async ({
+  page,
+}) => {
+  await openHomeworkList(page);
+  let detail = await openHomework(page, '上传课堂实录照片');
+  await pickFromAlbum(page, [RED, BLUE, GREEN]);
+  await expect(detail.locator('.answer-files ion-item')).toHaveCount(3);
+  await detail.locator('.final-save').click();
+  await closeAlert(page, '恭喜您', '提交成功');
+  detail = await openHomework(page, '上传课堂实录照片');
+  const files = detail.locator('.handed-in-files ion-item');
+  await expect(files).toHaveCount(3);
+  // The uploads answered in their own order: the list says which picture is where.
+  const names = (await files.locator('.file-name').allTextContents()).map((t) => t.replace(/^文件名：|\.\w+$/g, ''));
+  const size = (n: number) => `${n}:${SIZES[names[n]]}`;
+
+  // Pictures that take a while to come: the viewer is placed on the third before any has arrived.
+  let slow = true;
+  await page.route('**/files/**', async (route) => {
+    if (slow) {
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+    }
+    await route.continue();
+  });
+  await files.nth(2).click();
+  const viewer = page.locator('page-slide-images');
+  await expect(viewer.locator('.slide img')).toHaveCount(3);
+  await expect.poll(() => picturesOnScreen(page)).toEqual([size(2)]);
+  await settled(page);
+  expect(await picturesOnScreen(page)).toEqual([size(2)]);
+  await expect(viewer.locator('.dot').nth(2)).toHaveClass(/active/);
+  await shot(page, 'homework-viewer-third');
+  slow = false;
+
+  // Closed by a tap, and the second picture tapped while the viewer is still leaving.
+  await viewer.click();
+  await files.nth(1).dispatchEvent('click');
+  await expect(viewer).toHaveCount(1);
+  await expect.poll(() => picturesOnScreen(page)).toEqual([size(1)]);
+  await settled(page);
+  expect(await picturesOnScreen(page)).toEqual([size(1)]);
+  await shot(page, 'homework-viewer-reopened');
 });

@@ -207,3 +207,91 @@ test('a timed video resumes where it was left; an untimed one starts from the be
   await page.getByRole('button', { name: '取消' }).click();
   expect(reports).toEqual([]);
 });
+
+test('a double tap on "去学习" opens one overview, and its back button leads straight to the projects', async ({
+  page,
+}) => {
+  await signIn(page);
+  const overviews: string[] = [];
+  page.on('request', (r) => r.url().includes('/api/projects/overview/') && overviews.push(r.url()));
+  await page.locator('ion-item.project').filter({ hasText: P1 }).getByRole('button', { name: '去学习' }).dblclick();
+  await expect(page.locator('page-over-view ion-item.module').first()).toBeVisible();
+  await settled(page);
+  await expect(page.locator('page-over-view')).toHaveCount(1);
+  expect(overviews).toHaveLength(1);
+  await page.locator('page-over-view').getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('page-over-view')).toHaveCount(0);
+  await expect(page.locator('page-my-course-tab ion-item.project').first()).toBeVisible();
+  await settled(page);
+  await shot(page, 'projects-after-double-tap');
+});
+
+test('the player offers a big play button while paused, and no speed, download or picture-in-picture', async ({
+  page,
+}) => {
+  await openCourse(page, '数学核心素养导论');
+  await row(page, '名师示范课（不计时）').click();
+  const player = page.locator('page-study-video video');
+  const bigPlay = page.locator('page-study-video .big-play');
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.5)).toBe(true);
+  await expect(bigPlay).toBeHidden();
+
+  await player.evaluate((v: HTMLVideoElement) => v.pause());
+  await expect(bigPlay).toBeVisible();
+  // The button stands over the picture, clear of the control bar along the player's bottom.
+  const [video, button] = [(await player.boundingBox())!, (await bigPlay.boundingBox())!];
+  expect(button.y).toBeGreaterThan(video.y);
+  expect(button.y + button.height).toBeLessThan(video.y + video.height - 40);
+  expect(Math.abs(button.x + button.width / 2 - (video.x + video.width / 2))).toBeLessThan(2);
+  await shot(page, 'video-paused');
+  await bigPlay.click();
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+  await expect(bigPlay).toBeHidden();
+
+  const offered = await player.evaluate(async (v: HTMLVideoElement) => {
+    let pictureInPicture = 'opened';
+    await v.requestPictureInPicture().catch((e: DOMException) => (pictureInPicture = e.name));
+    return {
+      controlsList: [...v.controlsList],
+      pictureInPicture,
+    };
+  });
+  expect(offered).toEqual({ controlsList: ['nodownload', 'noplaybackrate'], pictureInPicture: 'InvalidStateError' });
+  await player.evaluate((v: HTMLVideoElement) => (v.playbackRate = 2));
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1);
+});
+
+test('a report answered after "取消" still moves the row icon and the course progress', async ({ page }) => {
+  await page.clock.install();
+  await openCourse(page, '课堂教学设计与实施');
+  const video = row(page, '教学设计的基本环节（计时）');
+  const progress = page.locator('page-study-video-list progress-bar .label');
+  const before = await progress.textContent();
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/courses/signtime', async (route) => {
+    await held;
+    await route.continue();
+  });
+
+  await video.click();
+  await page.waitForFunction(() => {
+    const v = document.querySelector('page-study-video video') as HTMLVideoElement | null;
+    return !!v && !v.paused && v.currentTime > 2;
+  });
+  const report = page.waitForRequest((r) => r.url().endsWith('/api/courses/signtime'));
+  await page.clock.fastForward('01:00');
+  await report;
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.locator('page-study-video')).toHaveCount(0);
+  await expect(video.locator('ion-icon.status')).toHaveJSProperty('name', 'ellipse-outline');
+  expect(await progress.textContent()).toBe(before);
+
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/courses/signtime'));
+  answer();
+  const data = (await (await answered).json()).data as { nCourseProgress: string | number };
+  await expect(video.locator('ion-icon.status')).toHaveJSProperty('name', 'contrast-outline');
+  await expect(progress).toHaveText(`${String(data.nCourseProgress).replace(/%$/, '')}%`);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await shot(page, 'course-items-after-late-report');
+});

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -35,6 +36,8 @@ export interface BuildOptions {
   limits?: Partial<Limits>;
   reseed?: boolean;
   logger?: boolean | object;
+  /** Milliseconds since the epoch; tests move it to check the rules that depend on elapsed time. */
+  now?: () => number;
 }
 
 declare module 'fastify' {
@@ -66,12 +69,18 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     limits: { imageBytes: 20 * 1048576, videoBytes: 200 * 1048576, ...options.limits },
   };
   const db = openDatabase(options.dbFile, { reseed: options.reseed });
-  const ctx: Context = { db, config };
+  const ctx: Context = { db, config, now: options.now ?? Date.now };
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 2 * 1048576,
     rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
+    // The router's own refusals (a broken "%" escape, a path id over its length limit) would otherwise
+    // answer with Fastify's error body instead of the envelope.
+    frameworkErrors: (error, _request, reply) => {
+      const message = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? '请求地址中的编号无效' : '请求地址格式错误';
+      void (reply as FastifyReply).code(200).send(refusal(400, message));
+    },
   });
   app.decorate('ctx', ctx);
   app.decorateRequest('userId', 0);
@@ -96,6 +105,8 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   // Browsers on another origin (a dev server, a web view) need the preflight; phones do not care.
   app.addHook('onRequest', async (request, reply) => {
+    // Uploads are served under the type their bytes were sniffed as; browsers must not guess another.
+    reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
     reply.header('Access-Control-Allow-Headers', 'authtoken, Content-Type');
@@ -117,15 +128,25 @@ export function buildServer(options: BuildOptions): FastifyInstance {
       FST_INVALID_MULTIPART_CONTENT_TYPE: '请以表单方式上传文件',
       FST_FILES_LIMIT: '一次只能上传一个文件',
       FST_PARTS_LIMIT: '表单内容过多',
+      FST_FIELDS_LIMIT: '表单内容过多',
+      FST_PROTO_VIOLATION: '表单字段名无效',
+      FST_INVALID_JSON_FIELD_ERROR: '表单内容格式错误',
+      FST_MP_PREMATURE_CLOSE: '上传已中断，请重新上传',
     };
     if (error.code && known[error.code]) {
       return reply.code(200).send(refusal(400, known[error.code]));
+    }
+    // Whatever else Fastify or a plugin rejects as the client's fault is a refusal, not a server fault.
+    if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.code(200).send(refusal(400, '请求格式错误'));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(200).send(refusal(500, '服务器内部错误，请稍后再试'));
   });
   app.setNotFoundHandler((_request, reply) => reply.code(200).send(refusal(404, '接口不存在')));
 
+  // Compresses only routes that ask for it (the built app): videos are sent in byte ranges as they are.
+  app.register(fastifyCompress, { global: false });
   app.register(fastifyMultipart, {
     limits: { fileSize: Math.max(config.limits.imageBytes, config.limits.videoBytes), files: 1, fields: 20 },
   });
@@ -138,25 +159,26 @@ export function buildServer(options: BuildOptions): FastifyInstance {
         return;
       }
       const token = request.headers.authtoken;
-      const userId =
-        typeof token === 'string' && token !== ''
-          ? (db
-              .prepare(
-                `SELECT s.user_id FROM sessions s JOIN users u ON u.id = s.user_id
-                 WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
-              )
-              .pluck()
-              .get(hashToken(token)) as number | undefined)
-          : undefined;
-      if (userId === undefined) {
+      const tokenHash = typeof token === 'string' && token !== '' ? hashToken(token) : undefined;
+      const session = tokenHash
+        ? (db
+            .prepare(
+              `SELECT s.user_id, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
+               WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
+            )
+            .get(tokenHash) as { user_id: number; last_used_at: string } | undefined)
+        : undefined;
+      if (!session) {
         await reply.code(200).send(refusal(9, NOT_SIGNED_IN));
         return reply;
       }
-      request.userId = userId;
-      db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(
-        formatTime(),
-        hashToken(token as string),
-      );
+      request.userId = session.user_id;
+      // Times are kept to the minute, so this writes at most once a minute per session instead of on
+      // every request.
+      const now = formatTime(new Date(ctx.now()));
+      if (session.last_used_at !== now) {
+        db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+      }
     });
     accountRoutes(api);
     projectsRoutes(api);
@@ -172,7 +194,10 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   filesRoutes(app);
   pagesRoutes(app);
-  app.get('/*', (request, reply) => serveWebApp(request, reply, config.webRoot));
+  // Inside a plugin so that it is added after the compression plugin has loaded and can see it.
+  app.register(async (web) => {
+    web.get('/*', { compress: {} }, (request, reply) => serveWebApp(request, reply, config.webRoot));
+  });
   return app;
 }
 
@@ -183,7 +208,12 @@ const NO_BUILD_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="ut
 <p>接口地址与本页相同，例如 <code>POST /api/account/login</code>。</p></body></html>`;
 
 async function serveWebApp(request: FastifyRequest, reply: FastifyReply, webRoot: string) {
-  const path = decodeURIComponent(request.url.split('?')[0]);
+  let path: string;
+  try {
+    path = decodeURIComponent(request.url.split('?')[0]);
+  } catch {
+    return reply.send(refusal(404, '接口不存在'));
+  }
   if (!existsSync(join(webRoot, 'index.html'))) {
     if (path === '/' || path === '/index.html') {
       return reply.type('text/html; charset=utf-8').send(NO_BUILD_PAGE);

@@ -19,6 +19,8 @@ export interface ServerConfig {
 export interface Context {
   db: Db;
   config: ServerConfig;
+  /** Milliseconds since the epoch. */
+  now: () => number;
 }
 
 declare module 'fastify' {

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { Db } from './db/database.ts';
 
 /** A refusal answered as an envelope with a non-zero code; thrown from anywhere inside a handler. */
 export class Refusal extends Error {
@@ -81,6 +82,71 @@ function wholeNumber(value: unknown): number | undefined {
 export function paged(rows: unknown[], total: number, page: Page): { data: unknown[]; extra: object } {
   return { data: rows, extra: { index: page.index, hasNextPage: page.index * page.size < total } };
 }
+
+/**
+ * One page of a list: `count` counts what `rows` selects (both take `args`); `rows` has its ORDER BY and
+ * gets the page's LIMIT and OFFSET appended.
+ */
+export function pagedQuery<T>(
+  db: Db,
+  page: Page,
+  sql: { count: string; rows: string },
+  args: unknown[],
+  record: (row: T) => unknown,
+): { data: unknown[]; extra: object } {
+  const total = db
+    .prepare(sql.count)
+    .pluck()
+    .get(...args) as number;
+  const rows = db.prepare(`${sql.rows} LIMIT ? OFFSET ?`).all(...args, page.size, page.offset) as T[];
+  return paged(rows.map(record), total, page);
+}
+
+export const MAX_KEYWORD = 100;
+
+/** The search text of a list; "" means no filter. SQLite refuses LIKE patterns past 50,000 bytes. */
+export function keywordOf(params: Record<string, unknown>): string {
+  return checkLength(text(params.keyword)?.trim() ?? '', '搜索关键词', MAX_KEYWORD);
+}
+
+/** A LIKE pattern (with ESCAPE '\\') that finds the keyword anywhere, its wildcards taken literally. */
+export function likeContaining(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+}
+
+/** Length limits of texts that users write, in characters. */
+export const MAX_TITLE = 100;
+export const MAX_BODY = 20000;
+export const MAX_REPLY = 5000;
+export const MAX_COMMENT = 2000;
+
+/** Characters as a reader counts them: a character outside the BMP (most emoji) is one, not two. */
+function characters(value: string): number {
+  let n = 0;
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdbff) n++;
+  }
+  return n;
+}
+
+export function checkLength(value: string, label: string, max: number): string {
+  if (value.length > max && characters(value) > max) {
+    throw new Refusal(`${label}不能超过${max}个字`);
+  }
+  return value;
+}
+
+/** A text the user must fill in: trimmed, not blank, not longer than `max` characters. */
+export function requireText(value: unknown, label: string, max: number): string {
+  if (typeof value !== 'string' || value.trim() === '') {
+    throw new Refusal(`${label}不能为空`);
+  }
+  return checkLength(value.trim(), label, max);
+}
+
+/** Mobile numbers as the app accepts them: 11 digits, "1", then 3 to 9, then nine digits. */
+export const MOBILE = /^1[3-9]\d{9}$/;
 
 export function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;

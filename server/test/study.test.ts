@@ -129,7 +129,8 @@ describe('time reports', () => {
   });
 
   it('merges maps, resumes at the last position and finishes after one uninterrupted viewing', async () => {
-    const other = testServer();
+    let now = Date.now();
+    const other = testServer({ now: () => now });
     const token = await login(other, 'lisi');
     const video = async () => (await post(other, 'api/courses/1', { projectid: 1 }, token)).data.groups[0].items[0];
     expect((await video()).status).toBe('未做');
@@ -143,6 +144,7 @@ describe('time reports', () => {
     await post(other, 'api/courses/signtime', { resid: 1, endpos: 30, status: map(30) }, token);
     expect((await video()).metadata).toMatchObject({ endPos: 30, textStatus: map(60) });
 
+    now += 60_000;
     const second = await post(
       other,
       'api/courses/signtime',
@@ -168,6 +170,90 @@ describe('time reports', () => {
     const sparse = Array.from({ length: 150 }, (_, i) => (i % 2 ? '1' : '0')).join('');
     const answer = await post(other, 'api/courses/signtime', { resid: 1, endpos: 149, status: sparse }, token);
     expect(answer.data).toMatchObject({ isFinish: false, status: '进行中' });
+  });
+});
+
+describe('watched seconds against the clock', () => {
+  // Item 3 is a video of 3725 s that lisi has never reported.
+  const ones = (n: number, from = 0) => '0'.repeat(from) + '1'.repeat(n) + '0'.repeat(3725 - n - from);
+
+  it.each([
+    ['a first report marks one period and the slack', [[0, 70]], [70]],
+    ['a first report that claims more is cut', [[0, 71]], [70]],
+    [
+      'each report of an uninterrupted viewing counts',
+      [
+        [0, 60],
+        [60, 61],
+        [60, 60],
+        [30, 30],
+      ],
+      [60, 61, 60, 30],
+    ],
+    [
+      'a report claims no more than the time since the last one',
+      [
+        [0, 10],
+        [30, 50],
+      ],
+      [10, 40],
+    ],
+    [
+      'reporting often spends the slack once',
+      [
+        [0, 70],
+        [1, 20],
+        [1, 20],
+        [5, 20],
+      ],
+      [70, 1, 1, 5],
+    ],
+    [
+      'time with nothing watched does not pile up',
+      [
+        [0, 10],
+        [100, 100],
+        [0, 50],
+      ],
+      [10, 100, 10],
+    ],
+  ])('%s', async (_name, steps, counted) => {
+    let now = Date.UTC(2024, 4, 1, 8, 0, 0);
+    const app = testServer({ now: () => now });
+    const token = await login(app, 'lisi');
+    let marked = 0;
+    let sent = 0;
+    const got: number[] = [];
+    for (const [wait, claim] of steps) {
+      now += wait * 1000;
+      // Each report sends the whole map: what was sent before and the newly watched seconds after it.
+      sent += claim;
+      const answer = await post(app, 'api/courses/signtime', { resid: 3, endpos: sent, status: ones(sent) }, token);
+      expect(answer.code).toBe(0);
+      const map = (await post(app, 'api/courses/1', { projectid: 1 }, token)).data.groups[0].items[2].metadata
+        .textStatus as string;
+      const total = map.split('').filter((c) => c === '1').length;
+      got.push(total - marked);
+      expect(answer.data.uncountedSeconds).toBe(sent - total);
+      expect(answer.message).toBe(
+        sent > total ? `观看记录超出了自上次记录以来可观看的时长，${sent - total}秒未计入` : '',
+      );
+      marked = total;
+    }
+    expect(got).toEqual(counted);
+  });
+
+  it('keeps the earliest of the new seconds when it cuts, and later reports catch up on the rest', async () => {
+    let now = Date.UTC(2024, 4, 1, 8, 0, 0);
+    const app = testServer({ now: () => now });
+    const token = await login(app, 'lisi');
+    await post(app, 'api/courses/signtime', { resid: 3, endpos: 200, status: ones(200) }, token);
+    const map = async () =>
+      (await post(app, 'api/courses/1', { projectid: 1 }, token)).data.groups[0].items[2].metadata.textStatus;
+    expect(await map()).toBe(ones(70));
+    now += 130_000;
+    await post(app, 'api/courses/signtime', { resid: 3, endpos: 200, status: ones(200) }, token);
+    expect(await map()).toBe(ones(200));
   });
 });
 

@@ -227,7 +227,7 @@ describe('posting', () => {
     const cases: [object, string][] = [
       [replyPost(hot.id), '回复内容不能为空'],
       [replyPost(hot.id, '   '), '回复内容不能为空'],
-      [replyPost(hot.id, '长'.repeat(2001)), '回复不能超过2000个字'],
+      [replyPost(hot.id, '长'.repeat(5001)), '回复内容不能超过5000个字'],
       [replyPost(forbidden.id, '我想说'), '此帖禁止讨论'],
       [replyPost(hot.id, '我想说', '', '2'), '帖子不属于当前项目'],
       [replyPost(hot.id, '我想说', foreignQuote), '引用的回复不存在'],

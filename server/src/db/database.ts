@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { SCHEMA_SQL, SCHEMA_VERSION } from './schema.ts';
@@ -17,15 +18,48 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
     mkdirSync(dirname(file), { recursive: true });
   }
   const db = new Database(file);
+  keepCompiledStatements(db);
   if (file !== ':memory:') {
     db.pragma('journal_mode = WAL');
   }
   db.pragma('foreign_keys = ON');
   const version = db.pragma('user_version', { simple: true }) as number;
-  if (options.reseed || version !== SCHEMA_VERSION) {
+  if (options.reseed || version !== SCHEMA_ID) {
     rebuild(db);
   }
   return db;
+}
+
+/** The tables' version as SQLite's 32-bit user_version: changes whenever the schema text does. */
+const SCHEMA_ID = createHash('sha256').update(`${SCHEMA_VERSION}\n${SCHEMA_SQL}`).digest().readInt32BE(0) || 1;
+
+const MAX_STATEMENTS = 1000;
+
+/**
+ * better-sqlite3 compiles the SQL anew on every prepare(), and the routes prepare inside their handlers:
+ * under load that compiling took about a fifth of the server's time. The same text gets the statement
+ * compiled the first time. Call sites switch a reading statement to plucking; each one handed out starts
+ * from the default again, so a site that never plucks never sees another site's mode.
+ */
+function keepCompiledStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const compiled = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = compiled.get(sql);
+    if (statement) {
+      if (statement.reader) {
+        statement.raw(false).expand(false).pluck(false);
+      }
+      return statement;
+    }
+    statement = compile(sql);
+    // Texts are built from a few fixed pieces, so the map stays small; the bound is a safety net.
+    if (compiled.size >= MAX_STATEMENTS) {
+      compiled.delete(compiled.keys().next().value as string);
+    }
+    compiled.set(sql, statement);
+    return statement;
+  }) as Db['prepare'];
 }
 
 function rebuild(db: Db): void {
@@ -41,7 +75,7 @@ function rebuild(db: Db): void {
     }
     db.exec(SCHEMA_SQL);
     seed(db);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    db.pragma(`user_version = ${SCHEMA_ID}`);
   })();
   db.pragma('foreign_keys = ON');
   const problems = db.pragma('foreign_key_check') as unknown[];

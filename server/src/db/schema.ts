@@ -1,5 +1,6 @@
-// Bumped whenever the tables change: a database of another version is rebuilt from the seed,
-// which is fine for a demo whose data is meant to be reset anyway.
+// A database made from other tables than these is rebuilt from the seed, which is fine for a demo whose data
+// is meant to be reset anyway. The tables are told apart by a hash of this text; bump the version to rebuild
+// for a change of the seed alone.
 export const SCHEMA_VERSION = 1;
 
 // STRICT tables keep SQLite from converting values behind our back. Columns whose answers may be
@@ -159,6 +160,8 @@ CREATE TABLE item_progress (
   judge_teacher TEXT NOT NULL DEFAULT '',
   replied INTEGER NOT NULL DEFAULT 0,
   updated_at TEXT,
+  -- Watch reports: the moment (ms since the epoch) up to which watching time has been granted to the map.
+  watch_clock INTEGER,
   PRIMARY KEY (user_id, item_id)
 ) STRICT;
 

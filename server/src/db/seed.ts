@@ -497,6 +497,7 @@ export function seed(db: Database.Database): void {
   answer(h[8], null, [upA('images/photo-1.jpg', '课件截图.jpg', 3)]);
 
   // ---- experiences ----------------------------------------------------------------------------
+  // 27 in P1: pages of 10, 10 and 7. The named ones are the newest, so they stand on page 1.
   const exper = (n: number, author: number, title: string, e: Row = {}) =>
     insert('experiences', {
       project_id: 1,
@@ -508,13 +509,32 @@ export function seed(db: Database.Database): void {
     });
   const exNamed: Record<string, number> = {};
   const exSpecial: Record<number, [string, number, string, Row]> = {
-    15: ['XA', T, '【置顶】研修心得写作要求', { is_top: 1 }],
-    14: ['XB', B, '从“教教材”到“用教材”（精华）', { is_good: 1 }],
-    13: ['XC', A, '我的第一次公开课', {}],
-    12: ['XD', B, '课堂观察的三个角度', {}],
-    11: ['XE', S, '慢下来的数学课', {}],
+    27: ['XA', T, '【置顶】研修心得写作要求', { is_top: 1 }],
+    26: ['XB', B, '从“教教材”到“用教材”（精华）', { is_good: 1 }],
+    25: [
+      'XC',
+      A,
+      '我的第一次公开课',
+      {
+        content:
+          '<p>第一次站上公开课的讲台，紧张之余收获很多。</p><p>课后反思：<br>1. 导入可以更贴近生活；<br>2. 小组讨论的时间要留足。</p>',
+      },
+    ],
+    24: [
+      'XD',
+      B,
+      '课堂观察的三个角度',
+      {
+        content:
+          '<p>这学期我尝试从<strong>三个角度</strong>观察课堂：</p>' +
+          '<ol><li>学生的参与度</li><li>提问的层次</li><li>板书的结构</li></ol>' +
+          '<p style="color:#008b8b">附上观察时拍的板书和我用的观察量表，欢迎交流。</p>' +
+          `<p><img src="${base}files/a/images/photo-2.jpg" alt="板书"></p>`,
+      },
+    ],
+    23: ['XE', S, '慢下来的数学课', {}],
   };
-  for (let n = 1; n <= 15; n++) {
+  for (let n = 1; n <= 27; n++) {
     const s = exSpecial[n];
     if (s) {
       exNamed[s[0]] = exper(n, s[1], s[2], s[3]);
@@ -522,29 +542,43 @@ export function seed(db: Database.Database): void {
       exper(n, [B, S, Z, T][n % 4], `研修心得之${n}`);
     }
   }
+  // Attachments of both kinds, pictures on either side of a document.
   [
     asset('images/photo-1.jpg', '课堂观察1.jpg', B, 9),
     asset('docs/reading.pdf', '观察量表.pdf', B, 9),
     asset('images/photo-3.jpg', '课堂观察2.jpg', B, 9),
   ].forEach((file, i) => insert('experience_files', { experience_id: exNamed.XD, file_id: file, sort: i }));
+  insert('experience_files', {
+    experience_id: exNamed.XC,
+    file_id: asset('images/photo-2.jpg', '公开课板书.jpg', A, 9),
+    sort: 0,
+  });
+  // Writers with and without a picture; A may remove A's own comment, and, as its writer, any comment on XC.
+  const comment = (experience: number, user: number, content: string, time: string) =>
+    insert('comments', { experience_id: experience, user_id: user, content, comment_time: time });
+  // A's first comment stands under the teacher's experience, where 李四 has no say over it.
+  comment(exNamed.XA, A, '收到，我会按要求认真撰写。', '2024-06-27 21:00');
   [A, B, T, S].forEach((user, i) =>
-    insert('comments', {
-      experience_id: exNamed.XD,
-      user_id: user,
-      content: ['很有启发！', '谢谢大家的关注。', '观察角度选得好。', '学习了。'][i],
-      comment_time: `2024-06-12 2${i}:30`,
-    }),
+    comment(
+      exNamed.XD,
+      user,
+      ['很有启发！', '谢谢大家的关注。', '观察角度选得好，建议再加上“学生的错误资源”这一角度。', '学习了。'][i],
+      `2024-06-24 2${i}:30`,
+    ),
   );
+  comment(exNamed.XC, B, '公开课辛苦了，导入环节很精彩！', '2024-06-25 21:00');
+  comment(exNamed.XC, T, '反思写得很具体，下次可以把学生的作品也附上。', '2024-06-25 21:30');
   const allExperiences = db.prepare('SELECT id FROM experiences ORDER BY id').pluck().all() as number[];
   allExperiences.forEach((id, i) => {
     for (const voter of [B, T, S, Z, C].slice(0, i % 6)) {
-      insert('experience_votes', { experience_id: id, user_id: voter, created_at: '2024-06-20 08:00' });
+      insert('experience_votes', { experience_id: id, user_id: voter, created_at: '2024-06-28 08:00' });
     }
   });
+  // A has voted for XB already, so a second vote is refused.
   db.prepare('INSERT OR IGNORE INTO experience_votes (experience_id, user_id, created_at) VALUES (?, ?, ?)').run(
     exNamed.XB,
     A,
-    '2024-06-20 09:00',
+    '2024-06-28 09:00',
   );
 
   // ---- notices --------------------------------------------------------------------------------

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { absolute, fileAddress, publicBase, type FileRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
-import { Refusal, body, ok, text } from '../http.ts';
+import { MOBILE, Refusal, body, ok, text } from '../http.ts';
 import { hashPassword, hashToken, newSessionToken, verifyPassword } from '../security.ts';
+import { FailureCounter } from '../throttle.ts';
 import { formatTime } from '../time.ts';
 
 interface UserRow {
@@ -46,7 +47,7 @@ function deviceInfo(value: unknown): string {
 }
 
 const PROFILE_RULES: Record<string, [RegExp, string]> = {
-  mobile: [/^1(3[0-9]|4[57]|5[0-35-9]|7[0678]|8[0-9])\d{8}$/, '手机,填写格式错误'],
+  mobile: [MOBILE, '手机,填写格式错误'],
   email: [/^[a-z0-9_.-]+@[a-z0-9.-]+\.[a-z.]{2,6}$/, '电子邮件,填写格式错误'],
   QQ: [/^\d{5,10}$/, 'QQ号码,填写格式错误'],
   zipcode: [/^[1-9]\d{5}$/, '邮政编码,填写格式错误'],
@@ -64,8 +65,15 @@ const PROFILE_COLUMNS: Record<string, string> = {
   addr: 'addr',
 };
 
+// Guessing passwords: five wrong ones for an account, or twenty from one address, within a quarter of an
+// hour make the next attempt wait until the oldest of them is a quarter of an hour old.
+const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+const ACCOUNT_FAILURES = 5;
+const ADDRESS_FAILURES = 20;
+
 export function accountRoutes(app: FastifyInstance): void {
   const { db } = app.ctx;
+  const failures = new FailureCounter(app.ctx.now, LOGIN_WINDOW_MS);
 
   app.post('/api/account/login', { config: { public: true } }, async (request) => {
     const params = body(request);
@@ -74,12 +82,23 @@ export function accountRoutes(app: FastifyInstance): void {
     if (username === '' || password === '') {
       throw new Refusal('请输入账号和密码');
     }
+    // Checked before the password, so that a locked account costs no hashing; unknown accounts are counted
+    // alike and cannot be told apart by a lock.
+    const account = `account:${username}`;
+    const address = `address:${request.ip}`;
+    const wait = Math.max(failures.wait(account, ACCOUNT_FAILURES), failures.wait(address, ADDRESS_FAILURES));
+    if (wait > 0) {
+      throw new Refusal(`密码错误次数过多，请${Math.ceil(wait / 60000)}分钟后再试`);
+    }
     const user = db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
     // Unknown users cost a hash check as well, so the answer time does not tell them apart.
     const valid = await verifyPassword(password, user?.password_hash);
     if (!user || !valid) {
+      failures.fail(account);
+      failures.fail(address);
       throw new Refusal('用户名或密码错误');
     }
+    failures.clear(account);
     const token = newSessionToken();
     const now = formatTime();
     db.prepare(

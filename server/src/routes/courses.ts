@@ -72,6 +72,26 @@ function metadata(db: Db, base: string, row: ItemRow): Record<string, unknown> {
   }
 }
 
+/** Seconds a first report may mark beyond what was marked before: one reporting period of the app. */
+export const FIRST_REPORT_SECONDS = 60;
+/** Timer jitter, the network and the rounding of the position: what a report may be ahead of the clock. */
+export const REPORT_SLACK_SECONDS = 10;
+
+/**
+ * How many newly marked seconds a report may add: no more than could have been watched since the user's
+ * previous report of this item, or one reporting period for the first. The watch clock is the moment up to
+ * which watching time has been granted; it advances by what a report adds and at least to the report's
+ * time, so unused time does not pile up and the slack cannot be spent again by reporting often.
+ */
+export function watchAllowance(
+  clock: number | null,
+  now: number,
+): { allowed: number; clockAfter: (added: number) => number } {
+  const base = clock ?? now - FIRST_REPORT_SECONDS * 1000;
+  const allowed = Math.max(0, Math.floor((now - base) / 1000) + REPORT_SLACK_SECONDS);
+  return { allowed, clockAfter: (added) => Math.max(base + added * 1000, now) };
+}
+
 function loadItem(db: Db, userId: number, itemId: number): ItemRow & { project_id: number } {
   const row = db
     .prepare(`SELECT x.*, c.project_id FROM (${ITEM_SELECT} WHERE i.id = ?) x JOIN courses c ON c.id = x.course_id`)
@@ -129,20 +149,56 @@ export function coursesRoutes(app: FastifyInstance): void {
       endPos = pos;
     }
     // OR with what is stored: a late or partial report from another device never unwatches a second.
+    // New seconds beyond what the clock allows are left out, the earliest kept.
     const stored = (item.p_text_status ?? '').padEnd(duration, '0').slice(0, duration);
+    const clock = db
+      .prepare('SELECT watch_clock FROM item_progress WHERE user_id = ? AND item_id = ?')
+      .pluck()
+      .get(request.userId, item.id) as number | null | undefined;
+    const now = app.ctx.now();
+    const allowance = watchAllowance(clock ?? null, now);
     let merged = '';
+    let added = 0;
+    let uncounted = 0;
     for (let i = 0; i < duration; i++) {
-      merged += stored[i] === '1' || sent[i] === '1' ? '1' : '0';
+      if (stored[i] === '1') {
+        merged += '1';
+      } else if (sent[i] === '1' && added < allowance.allowed) {
+        merged += '1';
+        added++;
+      } else {
+        merged += '0';
+        if (sent[i] === '1') uncounted++;
+      }
     }
     const finished = item.p_is_finish === 1 || videoFinished(merged, duration);
     const status = finished ? '完成' : merged.includes('1') ? '进行中' : '未做';
     db.prepare(
-      `INSERT INTO item_progress (user_id, item_id, status, is_finish, end_pos, text_status, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)
+      `INSERT INTO item_progress (user_id, item_id, status, is_finish, end_pos, text_status, updated_at, watch_clock)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id, item_id) DO UPDATE SET status = excluded.status, is_finish = excluded.is_finish,
-         end_pos = excluded.end_pos, text_status = excluded.text_status, updated_at = excluded.updated_at`,
-    ).run(request.userId, item.id, status, finished ? 1 : 0, endPos, merged, formatTime());
-    return ok({ isFinish: finished, status, nCourseProgress: courseProgress(db, request.userId, item.course_id) });
+         end_pos = excluded.end_pos, text_status = excluded.text_status, updated_at = excluded.updated_at,
+         watch_clock = excluded.watch_clock`,
+    ).run(
+      request.userId,
+      item.id,
+      status,
+      finished ? 1 : 0,
+      endPos,
+      merged,
+      formatTime(new Date(now)),
+      allowance.clockAfter(added),
+    );
+    const answer = ok({
+      isFinish: finished,
+      status,
+      nCourseProgress: courseProgress(db, request.userId, item.course_id),
+      uncountedSeconds: uncounted,
+    });
+    if (uncounted > 0) {
+      answer.message = `观看记录超出了自上次记录以来可观看的时长，${uncounted}秒未计入`;
+    }
+    return answer;
   });
 
   app.post('/api/courses/:id', async (request) => {

@@ -3,7 +3,19 @@ import { filesOf, ownedFiles } from '../attachments.ts';
 import { publicBase, withBase } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { plainToHtml } from '../html.ts';
-import { Refusal, body, ok, pageOf, paged, param, requireId } from '../http.ts';
+import {
+  MAX_BODY,
+  MAX_COMMENT,
+  MAX_TITLE,
+  Refusal,
+  body,
+  ok,
+  pageOf,
+  pagedQuery,
+  param,
+  requireId,
+  requireText,
+} from '../http.ts';
 import { requireEnrolled, requireLearnable } from '../progress.ts';
 import { formatTime } from '../time.ts';
 import { avatarUrl } from './account.ts';
@@ -28,17 +40,24 @@ const SELECT = `
     (SELECT count(*) FROM comments c WHERE c.experience_id = e.id AND c.removed_at IS NULL) AS comments
   FROM experiences e JOIN users u ON u.id = e.author_id`;
 
-function visible(db: Db, userId: number, id: unknown): ExperienceRow {
-  const e = db.prepare(`${SELECT} WHERE e.id = ? AND e.removed_at IS NULL`).get(requireId(id, '心得编号')) as
-    ExperienceRow | undefined;
+type ExperienceCore = Omit<ExperienceRow, 'author' | 'votes' | 'comments'>;
+
+/**
+ * An experience that is not removed, in a project of the caller. Writes ask for the experience alone:
+ * counting all its comments on every new comment slowed the writes as comments piled up.
+ */
+function visible(db: Db, userId: number, id: unknown): ExperienceCore;
+function visible(db: Db, userId: number, id: unknown, withCounts: true): ExperienceRow;
+function visible(db: Db, userId: number, id: unknown, withCounts = false): ExperienceCore {
+  const select = withCounts ? SELECT : 'SELECT e.* FROM experiences e';
+  const e = db.prepare(`${select} WHERE e.id = ? AND e.removed_at IS NULL`).get(requireId(id, '心得编号')) as
+    ExperienceCore | undefined;
   if (!e) {
     throw new Refusal('心得不存在或已删除');
   }
   requireEnrolled(db, userId, e.project_id);
   return e;
 }
-
-const blank = (v: unknown) => typeof v !== 'string' || v.trim() === '';
 
 export function experiencesRoutes(app: FastifyInstance): void {
   const { db } = app.ctx;
@@ -49,13 +68,16 @@ export function experiencesRoutes(app: FastifyInstance): void {
     requireEnrolled(db, request.userId, projectId);
     const page = pageOf(params);
     const where = 'e.project_id = ? AND e.removed_at IS NULL';
-    const total = db.prepare(`SELECT count(*) FROM experiences e WHERE ${where}`).pluck().get(projectId) as number;
-    const rows = db
-      .prepare(`${SELECT} WHERE ${where} ORDER BY e.is_top DESC, e.release_time DESC, e.id DESC LIMIT ? OFFSET ?`)
-      .all(projectId, page.size, page.offset) as ExperienceRow[];
     return ok(
-      paged(
-        rows.map((e) => ({
+      pagedQuery<ExperienceRow>(
+        db,
+        page,
+        {
+          count: `SELECT count(*) FROM experiences e WHERE ${where}`,
+          rows: `${SELECT} WHERE ${where} ORDER BY e.is_top DESC, e.release_time DESC, e.id DESC`,
+        },
+        [projectId],
+        (e) => ({
           id: e.id,
           title: e.title,
           author: e.author,
@@ -65,9 +87,7 @@ export function experiencesRoutes(app: FastifyInstance): void {
           isTop: e.is_top === 1,
           isGood: e.is_good === 1,
           isMine: e.author_id === request.userId,
-        })),
-        total,
-        page,
+        }),
       ),
     );
   });
@@ -76,12 +96,10 @@ export function experiencesRoutes(app: FastifyInstance): void {
     const params = body(request);
     const projectId = requireId(params.projectid, '项目编号');
     requireLearnable(db, request.userId, projectId);
-    if (blank(params.title)) throw new Refusal('标题不能为空');
-    if (blank(params.content)) throw new Refusal('内容不能为空');
-    const files = ownedFiles(db, request.userId, params.attachs, [9], 9);
-    const title = (params.title as string).trim().slice(0, 200);
+    const title = requireText(params.title, '标题', MAX_TITLE);
     // Typed as plain text, shown as HTML.
-    const content = plainToHtml((params.content as string).trim());
+    const content = plainToHtml(requireText(params.content, '内容', MAX_BODY));
+    const files = ownedFiles(db, request.userId, params.attachs, [9], 9);
     const existing = params.id === undefined || params.id === '' || params.id === null ? undefined : params.id;
     db.transaction(() => {
       let id: number;
@@ -96,6 +114,7 @@ export function experiencesRoutes(app: FastifyInstance): void {
       } else {
         const e = visible(db, request.userId, existing);
         if (e.author_id !== request.userId) throw new Refusal('只能修改自己的心得');
+        if (e.project_id !== projectId) throw new Refusal('心得不属于该项目');
         id = e.id;
         db.prepare('UPDATE experiences SET title = ?, content = ? WHERE id = ?').run(title, content, id);
         db.prepare('DELETE FROM experience_files WHERE experience_id = ?').run(id);
@@ -118,14 +137,17 @@ export function experiencesRoutes(app: FastifyInstance): void {
       .prepare('SELECT id, experience_id, user_id FROM comments WHERE id = ? AND removed_at IS NULL')
       .get(requireId(param(request), '评论编号')) as { id: number; experience_id: number; user_id: number } | undefined;
     if (!c) throw new Refusal('评论不存在或已删除');
-    visible(db, request.userId, c.experience_id);
-    if (c.user_id !== request.userId) throw new Refusal('只能删除自己的评论');
+    const e = visible(db, request.userId, c.experience_id);
+    // The writer of an experience looks after the comments under it.
+    if (c.user_id !== request.userId && e.author_id !== request.userId) {
+      throw new Refusal('只能删除自己的评论或自己心得下的评论');
+    }
     db.prepare('UPDATE comments SET removed_at = ? WHERE id = ?').run(formatTime(), c.id);
     return ok();
   });
 
   app.post('/api/experiences/:id', async (request) => {
-    const e = visible(db, request.userId, param(request));
+    const e = visible(db, request.userId, param(request), true);
     const base = publicBase(request);
     const comments = db
       .prepare(
@@ -177,11 +199,11 @@ export function experiencesRoutes(app: FastifyInstance): void {
   app.post('/api/experiences/:id/comment', async (request) => {
     const params = body(request);
     const e = visible(db, request.userId, param(request));
-    if (blank(params.content)) throw new Refusal('评论内容不能为空');
+    const content = requireText(params.content, '评论内容', MAX_COMMENT);
     db.prepare('INSERT INTO comments (experience_id, user_id, content, comment_time) VALUES (?, ?, ?, ?)').run(
       e.id,
       request.userId,
-      (params.content as string).trim().slice(0, 2000),
+      content,
       formatTime(),
     );
     return ok();

@@ -3,7 +3,7 @@ import { filesOf, ownedFiles } from '../attachments.ts';
 import { publicBase } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { stripActiveContent } from '../html.ts';
-import { NO_RECORD, Refusal, body, ok, param, requireId } from '../http.ts';
+import { MAX_BODY, NO_RECORD, Refusal, body, checkLength, ok, param, requireId } from '../http.ts';
 import { requireEnrolled } from '../progress.ts';
 import { formatTime } from '../time.ts';
 
@@ -50,7 +50,8 @@ export function answerParts(answerType: string, textAnswer: unknown, fileCount: 
   if (textAnswer !== undefined && textAnswer !== null && typeof textAnswer !== 'string') {
     throw new Refusal('作业内容格式错误');
   }
-  const textGiven = typeof textAnswer === 'string' ? stripActiveContent(textAnswer) : '';
+  const textGiven =
+    typeof textAnswer === 'string' ? stripActiveContent(checkLength(textAnswer, '作业内容', MAX_BODY)) : '';
   const allowsText = answerType.split(',').includes('文本编辑');
   const allowsFiles = answerType.split(',').includes('上传附件');
   let text: string | null = allowsText || textGiven !== '' ? textGiven : null;

@@ -1,6 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { publicBase, withBase } from '../context.ts';
-import { NO_RECORD, Refusal, body, ok, pageOf, paged, param, requireId, text } from '../http.ts';
+import {
+  NO_RECORD,
+  Refusal,
+  body,
+  keywordOf,
+  likeContaining,
+  ok,
+  pageOf,
+  pagedQuery,
+  param,
+  requireId,
+} from '../http.ts';
 
 export function infomationRoutes(app: FastifyInstance): void {
   const { db } = app.ctx;
@@ -8,21 +19,19 @@ export function infomationRoutes(app: FastifyInstance): void {
   app.post('/api/infomation', async (request) => {
     const params = body(request);
     const page = pageOf(params);
-    const keyword = text(params.keyword)?.trim() ?? '';
-    const like = `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+    const keyword = keywordOf(params);
     const where = keyword === '' ? '' : "WHERE title LIKE ? ESCAPE '\\'";
-    const args = keyword === '' ? [] : [like];
-    const total = db
-      .prepare(`SELECT count(*) FROM notices ${where}`)
-      .pluck()
-      .get(...args) as number;
-    const rows = db
-      .prepare(
-        `SELECT id, title, release_time AS releaseTime FROM notices ${where}
-         ORDER BY release_time DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, page.size, page.offset);
-    return ok({ ...paged(rows, total, page), columns: ['title', 'releaseTime'] });
+    const list = pagedQuery(
+      db,
+      page,
+      {
+        count: `SELECT count(*) FROM notices ${where}`,
+        rows: `SELECT id, title, release_time AS releaseTime FROM notices ${where} ORDER BY release_time DESC, id DESC`,
+      },
+      keyword === '' ? [] : [likeContaining(keyword)],
+      (row) => row,
+    );
+    return ok({ ...list, columns: ['title', 'releaseTime'] });
   });
 
   app.post('/api/infomation/:id', async (request) => {

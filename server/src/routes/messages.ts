@@ -2,7 +2,19 @@ import type { FastifyInstance } from 'fastify';
 import { filesOf, ownedFiles } from '../attachments.ts';
 import { absolute, publicBase, withBase } from '../context.ts';
 import { plainToHtml } from '../html.ts';
-import { Refusal, body, ok, pageOf, paged, param, parseId, requireId } from '../http.ts';
+import {
+  MAX_BODY,
+  MAX_TITLE,
+  Refusal,
+  body,
+  ok,
+  pageOf,
+  pagedQuery,
+  param,
+  parseId,
+  requireId,
+  requireText,
+} from '../http.ts';
 import { formatTime } from '../time.ts';
 import { avatarUrl } from './account.ts';
 
@@ -16,8 +28,16 @@ interface LetterRow {
   is_readed: number;
 }
 
+interface SystemMessageRow {
+  id: number;
+  subject: string;
+  content: string;
+  create_time: string;
+  img: string | null;
+  is_readed: number;
+}
+
 const DEFAULT_ICON = 'files/a/images/sysmsg.png';
-const blank = (v: unknown) => typeof v !== 'string' || v.trim() === '';
 
 export function messagesRoutes(app: FastifyInstance): void {
   const { db } = app.ctx;
@@ -44,89 +64,85 @@ export function messagesRoutes(app: FastifyInstance): void {
     ),
   );
 
-  const letterRecords = (base: string, rows: LetterRow[]) =>
-    rows.map((l) => ({
-      id: l.id,
-      subject: l.subject,
-      content: withBase(base, l.content),
-      senderId: l.sender_id,
-      senderName: l.sender_name,
-      sendTime: l.send_time,
-      isReaded: l.is_readed,
-      attachs: filesOf(
-        db,
-        base,
-        'SELECT f.* FROM letter_files x JOIN uploaded_files f ON f.id = x.file_id WHERE x.letter_id = ? ORDER BY x.sort',
-        l.id,
-      ),
-    }));
+  const letterRecord = (base: string) => (l: LetterRow) => ({
+    id: l.id,
+    subject: l.subject,
+    content: withBase(base, l.content),
+    senderId: l.sender_id,
+    senderName: l.sender_name,
+    sendTime: l.send_time,
+    isReaded: l.is_readed,
+    attachs: filesOf(
+      db,
+      base,
+      'SELECT f.* FROM letter_files x JOIN uploaded_files f ON f.id = x.file_id WHERE x.letter_id = ? ORDER BY x.sort',
+      l.id,
+    ),
+  });
 
   app.post('/api/privateMessage', async (request) => {
     const params = body(request);
     const page = pageOf(params);
     const unreadOnly = parseId(params.unreadonly) === 1;
     const where = `r.receiver_id = ? AND r.removed_at IS NULL${unreadOnly ? ' AND r.is_readed = 0' : ''}`;
-    const total = db
-      .prepare(`SELECT count(*) FROM letter_recipients r WHERE ${where}`)
-      .pluck()
-      .get(request.userId) as number;
-    const rows = db
-      .prepare(
-        `SELECT l.*, u.name AS sender_name, r.is_readed FROM letter_recipients r
-         JOIN letters l ON l.id = r.letter_id JOIN users u ON u.id = l.sender_id
-         WHERE ${where} ORDER BY l.send_time DESC, l.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(request.userId, page.size, page.offset) as LetterRow[];
-    return ok(paged(letterRecords(publicBase(request), rows), total, page));
+    return ok(
+      pagedQuery(
+        db,
+        page,
+        {
+          count: `SELECT count(*) FROM letter_recipients r WHERE ${where}`,
+          rows: `SELECT l.*, u.name AS sender_name, r.is_readed FROM letter_recipients r
+                 JOIN letters l ON l.id = r.letter_id JOIN users u ON u.id = l.sender_id
+                 WHERE ${where} ORDER BY l.send_time DESC, l.id DESC`,
+        },
+        [request.userId],
+        letterRecord(publicBase(request)),
+      ),
+    );
   });
 
   app.post('/api/privateMessage/mysent', async (request) => {
     const page = pageOf(body(request));
     const where = 'l.sender_id = ? AND l.sender_removed_at IS NULL';
-    const total = db.prepare(`SELECT count(*) FROM letters l WHERE ${where}`).pluck().get(request.userId) as number;
     // Always "read": the detail marks unread letters read and lowers the sender's own counter otherwise.
-    const rows = db
-      .prepare(
-        `SELECT l.*, u.name AS sender_name, 1 AS is_readed FROM letters l JOIN users u ON u.id = l.sender_id
-         WHERE ${where} ORDER BY l.send_time DESC, l.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(request.userId, page.size, page.offset) as LetterRow[];
-    return ok(paged(letterRecords(publicBase(request), rows), total, page));
+    return ok(
+      pagedQuery(
+        db,
+        page,
+        {
+          count: `SELECT count(*) FROM letters l WHERE ${where}`,
+          rows: `SELECT l.*, u.name AS sender_name, 1 AS is_readed FROM letters l JOIN users u ON u.id = l.sender_id
+                 WHERE ${where} ORDER BY l.send_time DESC, l.id DESC`,
+        },
+        [request.userId],
+        letterRecord(publicBase(request)),
+      ),
+    );
   });
 
   app.post('/api/sysMessage', async (request) => {
     const page = pageOf(body(request));
     const where = 'd.user_id = ? AND d.removed_at IS NULL';
-    const total = db
-      .prepare(`SELECT count(*) FROM system_message_deliveries d WHERE ${where}`)
-      .pluck()
-      .get(request.userId) as number;
-    const rows = db
-      .prepare(
-        `SELECT m.*, d.is_readed FROM system_message_deliveries d JOIN system_messages m ON m.id = d.sys_message_id
-         WHERE ${where} ORDER BY m.create_time DESC, m.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(request.userId, page.size, page.offset) as {
-      id: number;
-      subject: string;
-      content: string;
-      create_time: string;
-      img: string | null;
-      is_readed: number;
-    }[];
     const base = publicBase(request);
     return ok(
-      paged(
-        rows.map((m) => ({
+      pagedQuery<SystemMessageRow>(
+        db,
+        page,
+        {
+          count: `SELECT count(*) FROM system_message_deliveries d WHERE ${where}`,
+          rows: `SELECT m.*, d.is_readed FROM system_message_deliveries d
+                 JOIN system_messages m ON m.id = d.sys_message_id
+                 WHERE ${where} ORDER BY m.create_time DESC, m.id DESC`,
+        },
+        [request.userId],
+        (m) => ({
           id: m.id,
           subject: m.subject,
           content: withBase(base, m.content),
           createTime: m.create_time,
           img: absolute(base, m.img || DEFAULT_ICON),
           isReaded: m.is_readed,
-        })),
-        total,
-        page,
+        }),
       ),
     );
   });
@@ -193,8 +209,8 @@ export function messagesRoutes(app: FastifyInstance): void {
 
   app.post('/api/privateMessage/send', async (request) => {
     const params = body(request);
-    if (blank(params.subject)) throw new Refusal('主题不能为空');
-    if (blank(params.content)) throw new Refusal('内容不能为空');
+    const subject = requireText(params.subject, '主题', MAX_TITLE);
+    const content = requireText(params.content, '内容', MAX_BODY);
     let parentId: number | null = null;
     let parentSender: number | null = null;
     if (params.parentCode !== undefined && params.parentCode !== '' && params.parentCode !== null) {
@@ -231,13 +247,7 @@ export function messagesRoutes(app: FastifyInstance): void {
           .prepare(
             'INSERT INTO letters (sender_id, subject, content, send_time, parent_letter_id) VALUES (?, ?, ?, ?, ?)',
           )
-          .run(
-            request.userId,
-            (params.subject as string).trim().slice(0, 200),
-            plainToHtml((params.content as string).trim()),
-            formatTime(),
-            parentId,
-          ).lastInsertRowid,
+          .run(request.userId, subject, plainToHtml(content), formatTime(), parentId).lastInsertRowid,
       );
       const to = db.prepare('INSERT INTO letter_recipients (letter_id, receiver_id) VALUES (?, ?)');
       receivers.forEach((id) => to.run(letterId, id));

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fileAddress, publicBase } from '../context.ts';
 import type { Db } from '../db/database.ts';
-import { NO_RECORD, Refusal, body, ok, param, requireId } from '../http.ts';
+import { MOBILE, NO_RECORD, Refusal, body, ok, param, requireId } from '../http.ts';
 import { formatTime } from '../time.ts';
 
 interface OrderRow {
@@ -36,7 +36,6 @@ interface InvoiceRow {
   can_modify: number;
 }
 
-const PHONE = /^(?:1(?:3[0-9]|4[57]|5[0-35-9]|7[678]|8[0-9])\d{8}|170[059]\d{7})$/;
 const MAX_EVIDENCE = 9;
 
 function evidenceUrls(db: Db, base: string, invoiceId: number): string[] {
@@ -156,7 +155,7 @@ export function ordersRoutes(app: FastifyInstance): void {
       if (typeof v !== 'string' || v.trim() === '') throw new Refusal(message);
       values[column] = v.trim().slice(0, 200);
     }
-    if (!PHONE.test(values.user_phone)) throw new Refusal('联系电话格式错误');
+    if (!MOBILE.test(values.user_phone)) throw new Refusal('联系电话格式错误');
     const evidence = params.evidenceImgUrl ?? [];
     if (!Array.isArray(evidence)) throw new Refusal('凭证图片格式错误');
     if (evidence.length > MAX_EVIDENCE) throw new Refusal(`凭证图片最多${MAX_EVIDENCE}张`);

@@ -2,7 +2,23 @@ import type { FastifyInstance } from 'fastify';
 import { publicBase, withBase } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { stripActiveContent } from '../html.ts';
-import { Refusal, body, ok, pageOf, paged, param, parseId, requireId, text } from '../http.ts';
+import {
+  MAX_BODY,
+  MAX_REPLY,
+  MAX_TITLE,
+  Refusal,
+  body,
+  keywordOf,
+  likeContaining,
+  ok,
+  pageOf,
+  paged,
+  pagedQuery,
+  param,
+  parseId,
+  requireId,
+  requireText,
+} from '../http.ts';
 import { requireEnrolled, requireLearnable } from '../progress.ts';
 import { formatTime } from '../time.ts';
 import { avatarUrl } from './account.ts';
@@ -48,11 +64,18 @@ function threadRecord(base: string, t: ThreadRow, userId: number) {
   };
 }
 
-/** A thread that is not removed, in a project of the caller; the project comes from the thread itself. */
-function visibleThread(db: Db, userId: number, id: unknown): ThreadRow {
+type ThreadCore = Omit<ThreadRow, 'author' | 'comment_count' | 'teacher_talked'>;
+
+/**
+ * A thread that is not removed, in a project of the caller; the project comes from the thread itself.
+ * Writes ask for the thread alone: counting its replies on every vote or reply slows them as replies pile up.
+ */
+function visibleThread(db: Db, userId: number, id: unknown): ThreadCore;
+function visibleThread(db: Db, userId: number, id: unknown, withCounts: true): ThreadRow;
+function visibleThread(db: Db, userId: number, id: unknown, withCounts = false): ThreadCore {
   const threadId = requireId(id, '帖子编号');
-  const t = db.prepare(`${THREAD_SELECT} WHERE t.id = ? AND t.removed_at IS NULL`).get(threadId) as
-    ThreadRow | undefined;
+  const select = withCounts ? THREAD_SELECT : 'SELECT t.* FROM threads t';
+  const t = db.prepare(`${select} WHERE t.id = ? AND t.removed_at IS NULL`).get(threadId) as ThreadCore | undefined;
   if (!t) {
     throw new Refusal('帖子不存在或已删除');
   }
@@ -75,19 +98,6 @@ function visibleReply(db: Db, userId: number, id: unknown) {
   return r;
 }
 
-const blank = (v: unknown) => typeof v !== 'string' || v.trim() === '';
-
-// A text that does not fit is refused rather than cut: the writer keeps it and can shorten it.
-const SUBJECT_MAX = 100;
-const THREAD_CONTENT_MAX = 20000;
-const REPLY_MAX = 2000;
-
-function requireFits(value: string, max: number, message: string): void {
-  if ([...value].length > max) {
-    throw new Refusal(message);
-  }
-}
-
 export function threadsRoutes(app: FastifyInstance): void {
   const { db } = app.ctx;
 
@@ -96,25 +106,20 @@ export function threadsRoutes(app: FastifyInstance): void {
     const projectId = requireId(params.projectid, '项目编号');
     requireEnrolled(db, request.userId, projectId);
     const page = pageOf(params);
-    const keyword = text(params.keyword)?.trim() ?? '';
+    const keyword = keywordOf(params);
     // Threads behind course topics live in their course item, not in the project's list.
     const where = `t.project_id = ? AND t.removed_at IS NULL AND t.is_course_topic = 0${keyword ? " AND t.title LIKE ? ESCAPE '\\'" : ''}`;
-    const args: unknown[] = [projectId, ...(keyword ? [`%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`] : [])];
-    const total = db
-      .prepare(`SELECT count(*) FROM threads t WHERE ${where}`)
-      .pluck()
-      .get(...args) as number;
-    const rows = db
-      .prepare(
-        `${THREAD_SELECT} WHERE ${where} ORDER BY t.is_top DESC, t.release_time DESC, t.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, page.size, page.offset) as ThreadRow[];
     const base = publicBase(request);
     return ok(
-      paged(
-        rows.map((t) => threadRecord(base, t, request.userId)),
-        total,
+      pagedQuery<ThreadRow>(
+        db,
         page,
+        {
+          count: `SELECT count(*) FROM threads t WHERE ${where}`,
+          rows: `${THREAD_SELECT} WHERE ${where} ORDER BY t.is_top DESC, t.release_time DESC, t.id DESC`,
+        },
+        keyword ? [projectId, likeContaining(keyword)] : [projectId],
+        (t) => threadRecord(base, t, request.userId),
       ),
     );
   });
@@ -131,12 +136,8 @@ export function threadsRoutes(app: FastifyInstance): void {
     const data = (params.data && typeof params.data === 'object' ? params.data : {}) as Record<string, unknown>;
     const now = formatTime();
     if (postype === 1) {
-      if (blank(data.subject)) throw new Refusal('主题不能为空');
-      if (blank(data.content)) throw new Refusal('内容不能为空');
-      const subject = (data.subject as string).trim();
-      const content = (data.content as string).trim();
-      requireFits(subject, SUBJECT_MAX, `主题不能超过${SUBJECT_MAX}个字`);
-      requireFits(content, THREAD_CONTENT_MAX, '内容过长，请删减后再发表');
+      const subject = requireText(data.subject, '主题', MAX_TITLE);
+      const content = requireText(data.content, '内容', MAX_BODY);
       const cateId = parseId(data.cateid);
       if (!cateId || !db.prepare('SELECT 1 FROM thread_categories WHERE id = ?').get(cateId)) {
         throw new Refusal('请选择帖子类别');
@@ -157,11 +158,7 @@ export function threadsRoutes(app: FastifyInstance): void {
     if (t.is_forbidden_discuss === 1) {
       throw new Refusal('此帖禁止讨论');
     }
-    if (blank(data.content)) {
-      throw new Refusal('回复内容不能为空');
-    }
-    const content = data.content as string;
-    requireFits(content, REPLY_MAX, `回复不能超过${REPLY_MAX}个字`);
+    const reply = requireText(data.content, '回复内容', MAX_REPLY);
     let quote: number | null = null;
     if (data.quoteid !== undefined && data.quoteid !== '' && data.quoteid !== null) {
       quote = requireId(data.quoteid, '引用的回复');
@@ -172,7 +169,7 @@ export function threadsRoutes(app: FastifyInstance): void {
     db.transaction(() => {
       db.prepare(
         'INSERT INTO replies (thread_id, author_id, content, date, quote_reply_id) VALUES (?, ?, ?, ?, ?)',
-      ).run(t.id, request.userId, content, now, quote);
+      ).run(t.id, request.userId, reply, now, quote);
       // Replying to a course topic is how its item gets done.
       const topics = db
         .prepare("SELECT id FROM items WHERE thread_id = ? AND type = '参与话题讨论'")
@@ -232,7 +229,7 @@ export function threadsRoutes(app: FastifyInstance): void {
 
   app.post('/api/threads/:id', async (request) => {
     const params = body(request);
-    const t = visibleThread(db, request.userId, param(request));
+    const t = visibleThread(db, request.userId, param(request), true);
     const page = pageOf(params);
     if (params.index !== undefined && page.index === 1) {
       db.prepare('UPDATE threads SET viewtimes = viewtimes + 1 WHERE id = ?').run(t.id);

@@ -41,19 +41,23 @@ export function sniff(head: Buffer): Kind | undefined {
   return undefined;
 }
 
-/** Upload kinds: 1 avatar, 2 invoice evidence, 3 homework (pictures and videos), 9 pictures of posts. */
-const KINDS: Record<string, { videos: boolean }> = {
-  '1': { videos: false },
-  '2': { videos: false },
-  '3': { videos: true },
-  '9': { videos: false },
-};
+/**
+ * Upload kinds: 1 avatar, 2 invoice evidence, 3 homework (pictures and videos), 9 pictures of posts. A Map,
+ * so that a kind such as "__proto__" or "toString" finds nothing.
+ */
+const KINDS = new Map<string, { videos: boolean }>([
+  ['1', { videos: false }],
+  ['2', { videos: false }],
+  ['3', { videos: true }],
+  ['9', { videos: false }],
+]);
 
 function cleanFileName(name: string | undefined, ext: string): string {
   const base = (name ?? '').split(/[/\\]/).pop() ?? '';
   const clean = base
+    // Direction controls would let "gpj.exe" read as "exe.jpg" wherever the name is shown.
     // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '')
+    .replace(/[\u0000-\u001f\u007f<>:"|?*\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
     .trim()
     .slice(0, 120);
   return clean === '' || clean === '.' || clean === '..' ? `file.${ext}` : clean;
@@ -67,7 +71,7 @@ export function uploadRoutes(app: FastifyInstance): void {
 
   app.post('/api/common/uploadFile', async (request) => {
     const type = String((request.query as Record<string, unknown>).type ?? '');
-    const kind = KINDS[type];
+    const kind = KINDS.get(type);
     if (!kind) {
       throw new Refusal('上传类型无效');
     }
@@ -75,15 +79,8 @@ export function uploadRoutes(app: FastifyInstance): void {
       throw new Refusal('请以表单方式上传文件');
     }
     const limit = kind.videos ? Math.max(imageBytes, videoBytes) : imageBytes;
-    const part = await request.file({ limits: { fileSize: limit, files: 1 } });
-    if (!part) {
-      throw new Refusal('请选择要上传的文件');
-    }
-    if (part.fieldname !== 'file') {
-      part.file.resume();
-      throw new Refusal('请使用 file 字段上传文件');
-    }
     const temp = join(config.uploadsDir, `.part-${randomName()}`);
+    let kept: string | undefined;
     let head = Buffer.alloc(0);
     const keepHead = new Transform({
       transform(chunk: Buffer, _enc, done) {
@@ -91,10 +88,26 @@ export function uploadRoutes(app: FastifyInstance): void {
         done(null, chunk);
       },
     });
+    let fileName: string | undefined;
     try {
-      await pipeline(part.file, keepHead, createWriteStream(temp, { flags: 'wx' }));
-      if (part.file.truncated) {
-        throw new Refusal(kind.videos ? `文件不能超过${mb(limit)}` : `图片不能超过${mb(imageBytes)}`);
+      // The whole form is read before anything is kept: a limit broken after the file part (too many
+      // fields, a second file) refuses the upload instead of leaving a file behind.
+      for await (const part of request.parts({ limits: { fileSize: limit, files: 1 } })) {
+        if (part.type !== 'file') {
+          continue;
+        }
+        if (part.fieldname !== 'file') {
+          part.file.resume();
+          throw new Refusal('请使用 file 字段上传文件');
+        }
+        await pipeline(part.file, keepHead, createWriteStream(temp, { flags: 'wx' }));
+        if (part.file.truncated) {
+          throw new Refusal(kind.videos ? `文件不能超过${mb(limit)}` : `图片不能超过${mb(imageBytes)}`);
+        }
+        fileName = part.filename;
+      }
+      if (fileName === undefined) {
+        throw new Refusal('请选择要上传的文件');
       }
       const size = (await stat(temp)).size;
       if (size === 0) {
@@ -111,11 +124,12 @@ export function uploadRoutes(app: FastifyInstance): void {
         throw new Refusal(`视频不能超过${mb(videoBytes)}`);
       }
       const stored = `${randomName()}.${found.ext}`;
-      await rename(temp, join(config.uploadsDir, stored));
+      kept = join(config.uploadsDir, stored);
+      await rename(temp, kept);
       const row: Omit<FileRow, 'id'> = {
         owner_user_id: request.userId,
         upload_type: Number(type),
-        file_name: cleanFileName(part.filename, found.ext),
+        file_name: cleanFileName(fileName, found.ext),
         storage: 'upload',
         stored_name: stored,
         file_type: found.fileType,
@@ -142,7 +156,9 @@ export function uploadRoutes(app: FastifyInstance): void {
       );
       return ok(fileRecord(publicBase(request), { id, ...row }));
     } catch (error) {
+      // A file without its row would never be served or cleaned up.
       await rm(temp, { force: true });
+      if (kept) await rm(kept, { force: true });
       if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
         throw new Refusal(kind.videos ? `文件不能超过${mb(limit)}` : `图片不能超过${mb(imageBytes)}`);
       }

@@ -1,4 +1,4 @@
-import { PageExtra } from './envelope';
+import { Id, PageExtra } from './envelope';
 
 /** A JSON object as the server sent it, before anything is known of its fields. */
 export type Fields = Record<string, unknown>;
@@ -39,4 +39,11 @@ export function pageExtraOf(value: unknown): PageExtra | undefined {
     return undefined;
   }
   return { index, hasNextPage: value['hasNextPage'] === true };
+}
+
+/** An id as the server gave it, text or number; anything else is no id. */
+export function idOf(value: unknown): Id | undefined {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
+    ? value
+    : undefined;
 }

@@ -19,6 +19,24 @@ describe('TapGuard', () => {
     await expect(guard.open(async () => Promise.reject(new Error('chunk failed')))).rejects.toThrow();
     expect(await guard.open(async () => 'opened')).toBe('opened');
   });
+
+  it('is released once a modal is shown, not when it closes; the old modal does not release a newer opening', async () => {
+    const guard = new TapGuard();
+    const closed = deferred<void>();
+    const modal = guard.open(() => closed.promise);
+    expect(guard.busy).toBe(true);
+    document.dispatchEvent(new CustomEvent('ionModalDidPresent', { bubbles: true }));
+    expect(guard.busy).toBe(false);
+
+    const push = deferred<void>();
+    const next = guard.open(() => push.promise);
+    closed.resolve();
+    await modal;
+    expect(guard.busy).toBe(true);
+    push.resolve();
+    await next;
+    expect(guard.busy).toBe(false);
+  });
 });
 
 describe('OnceAtATime', () => {

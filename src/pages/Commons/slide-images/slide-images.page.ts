@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, inject, input, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, inject, input, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { DialogService } from '../../../services/Commons/dialog.service';
 
@@ -9,36 +9,34 @@ import { DialogService } from '../../../services/Commons/dialog.service';
   styleUrl: 'slide-images.page.scss',
   imports: [IonContent],
 })
-export class SlideImagesPage implements AfterViewInit {
+export class SlideImagesPage implements AfterViewInit, OnDestroy {
   private readonly dialogs = inject(DialogService);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly imgs = input<string[]>([]);
   readonly index = input<number>(0);
 
   readonly current = signal(0);
   private readonly strip = viewChild.required<ElementRef<HTMLElement>>('strip');
+  private resizes?: ResizeObserver;
 
   ngAfterViewInit(): void {
     const start = Math.min(Math.max(0, Math.trunc(Number(this.index()) || 0)), Math.max(0, this.imgs().length - 1));
     this.current.set(start);
     const strip = this.strip().nativeElement;
-    // The strip has its width only once the modal is laid out, which can take more than a frame after
-    // the view exists: until then a scroll does nothing and the first picture would show.
-    const place = () => {
-      if (strip.clientWidth === 0) {
-        return false;
-      }
-      strip.scrollTo({ left: start * strip.clientWidth, behavior: 'instant' });
-      return true;
-    };
-    if (typeof ResizeObserver === 'undefined') {
-      requestAnimationFrame(place);
-      return;
+    // The strip gets its width only when the modal has been laid out, which may be several frames later
+    // (a modal presented while another is still leaving waits for it). Whenever the width changes, from
+    // nothing at first or on a turn of the phone, the strip is placed again on the picture being shown.
+    if (typeof ResizeObserver === 'function') {
+      this.resizes = new ResizeObserver(() => this.place());
+      this.resizes.observe(strip);
+    } else {
+      requestAnimationFrame(() => this.place());
     }
-    const observer = new ResizeObserver(() => place() && observer.disconnect());
-    observer.observe(strip);
-    this.destroyRef.onDestroy(() => observer.disconnect());
+    this.place();
+  }
+
+  ngOnDestroy(): void {
+    this.resizes?.disconnect();
   }
 
   onScroll(): void {
@@ -50,5 +48,13 @@ export class SlideImagesPage implements AfterViewInit {
 
   dismisssSlide(): void {
     void this.dialogs.closeModal();
+  }
+
+  private place(): void {
+    const strip = this.strip().nativeElement;
+    const left = this.current() * strip.clientWidth;
+    if (strip.clientWidth > 0 && strip.scrollLeft !== left) {
+      strip.scrollTo({ left, behavior: 'instant' });
+    }
   }
 }

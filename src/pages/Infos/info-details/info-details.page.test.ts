@@ -31,4 +31,23 @@ describe('InfoDetailsPage', () => {
     expect([page.heading(), page.content()]).toEqual(['', '']);
     expect(fakes.dialogs.alerts).toEqual([{ title: '请求失败', text: '公告不存在', type: 'error' }]);
   });
+
+  it.each<[string, unknown, string]>([
+    ['no data', null, ''],
+    ['a text instead of the record', '<p>正文</p>', ''],
+  ])('with %s says the answer is unreadable and stays empty', async (_l, data) => {
+    fakes.http.on('api/infomation/5', { code: 0, data });
+    const { page } = createPage(InfoDetailsPage, { id: 5, title: '列表的标题' });
+    await settle();
+    expect([page.heading(), page.content()]).toEqual(['', '']);
+    expect(fakes.dialogs.alerts).toEqual([{ title: '请求失败', text: '服务器返回的数据无法识别', type: 'error' }]);
+  });
+
+  it('shows a notice whose body is missing as an empty body under its title', async () => {
+    fakes.http.on('api/infomation/5', { code: 0, data: { content: null } });
+    const { page } = createPage(InfoDetailsPage, { id: 5, title: '列表的标题' });
+    await settle();
+    expect([page.heading(), page.content()]).toEqual(['列表的标题', '']);
+    expect(fakes.dialogs.alerts).toEqual([]);
+  });
 });

@@ -1,9 +1,9 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnInit, input, signal } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { RichTextComponent } from '../../../components/rich-text/rich-text.component';
-import { DialogService } from '../../../services/Commons/dialog.service';
+import { isRecord, textOf } from '../../../services/Commons/checked';
 import { Id, pathId } from '../../../services/Commons/envelope';
-import { HttpService } from '../../../services/Commons/http.service';
+import { ScreenRequests } from '../../../services/Commons/screen-requests';
 
 /** One notice: the heading from the row that was tapped, the body from the server. */
 @Component({
@@ -35,8 +35,7 @@ export class InfoDetailsPage implements OnInit {
   readonly id = input.required<Id>();
   readonly title = input<string>('');
 
-  private readonly http = inject(HttpService);
-  private readonly dialogs = inject(DialogService);
+  private readonly requests = new ScreenRequests();
 
   readonly heading = signal('');
   readonly content = signal('');
@@ -46,12 +45,15 @@ export class InfoDetailsPage implements OnInit {
   }
 
   async load(): Promise<void> {
-    const answer = await this.http.request<{ content: string }>('api/infomation/' + pathId(this.id()), '', true);
-    if (answer.code !== 0) {
-      await this.dialogs.alert({ title: '请求失败', text: answer.message, type: 'error' });
+    const loaded = await this.requests.loadOrAlert('api/infomation/' + pathId(this.id()), '');
+    if (!loaded) {
       return;
     }
-    this.content.set(typeof answer.data?.content === 'string' ? answer.data.content : '');
-    this.heading.set(this.title());
+    if (!isRecord(loaded.data)) {
+      void this.requests.unreadable();
+      return;
+    }
+    this.content.set(textOf(loaded.data['content']));
+    this.heading.set(textOf(this.title()));
   }
 }

@@ -63,7 +63,7 @@ describe('LoginPage', () => {
 
   it.each([
     ['a refusal', { code: 1, message: '用户名或密码错误' }, '用户名或密码错误'],
-    ['no answer', {}, undefined],
+    ['no answer', {}, ''],
   ])('on %s shows "请求失败" and leaves store and fields alone', async (_l, answer, text) => {
     fakes.http.on('api/account/login', answer);
     page.username.set('zhangsan');
@@ -74,5 +74,33 @@ describe('LoginPage', () => {
     expect(store.get('username')).toBeNull();
     expect([page.username(), page.password()]).toEqual(['zhangsan', 'wrong']);
     expect(fakes.nav.roots).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['no data', null],
+    ['a text instead of the record', 'tok-1'],
+    ['a token that is a number', { authtoken: 12345, name: '张三' }],
+    ['an empty token', { authtoken: '', name: '张三' }],
+  ])('with %s stores nothing, stays on the login screen and says the answer is unreadable', async (_l, data) => {
+    fakes.http.on('api/account/login', { code: 0, data });
+    page.username.set('zhangsan');
+    await page.login();
+    expect(fakes.dialogs.alerts).toEqual([{ title: '请求失败', text: '服务器返回的数据无法识别', type: 'error' }]);
+    expect([store.get('authtoken'), store.get('username'), store.get('name')]).toEqual([null, null, null]);
+    expect(fakes.nav.roots).toEqual([]);
+  });
+
+  it('stores a name or avatar that is no text as none', async () => {
+    fakes.http.on('api/account/login', { code: 0, data: { authtoken: 'tok-1', name: 7, avator: { url: 'x' } } });
+    await page.login();
+    expect([store.get('authtoken'), store.get('name'), store.get('avator')]).toEqual(['tok-1', '', './img/head.png']);
+    expect(fakes.nav.roots).toEqual([TabsPage]);
+  });
+
+  it('signs in once for a double tap on "登录"', async () => {
+    fakes.http.on('api/account/login', { code: 0, data: { authtoken: 'tok-1', name: '张三' } });
+    await Promise.all([page.login(), page.login()]);
+    expect(fakes.http.requests).toHaveLength(1);
+    expect(fakes.nav.roots).toEqual([TabsPage]);
   });
 });

@@ -13,17 +13,12 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { lockClosed, person } from 'ionicons/icons';
-import { DialogService } from '../../../services/Commons/dialog.service';
-import { HttpService } from '../../../services/Commons/http.service';
+import { isRecord } from '../../../services/Commons/checked';
+import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { StoreService } from '../../../services/Commons/store.service';
+import { OnceAtATime } from '../../../services/Commons/tap-guard.service';
 import { DeviceInfoService } from '../../../services/Device/device-info.service';
 import { TabsPage } from '../../Tabs/tabs/tabs.page';
-
-interface LoginAnswer {
-  authtoken: string;
-  name: string;
-  avator?: string | null;
-}
 
 @Component({
   selector: 'page-login',
@@ -32,11 +27,11 @@ interface LoginAnswer {
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonInput, IonButton],
 })
 export class LoginPage {
-  private readonly http = inject(HttpService);
+  private readonly requests = new ScreenRequests();
   private readonly store = inject(StoreService);
-  private readonly dialogs = inject(DialogService);
   private readonly device = inject(DeviceInfoService);
   private readonly nav = inject(IonNav);
+  private readonly once = new OnceAtATime();
 
   readonly username = signal('');
   readonly password = signal('');
@@ -45,18 +40,29 @@ export class LoginPage {
     addIcons({ person, lockClosed });
   }
 
+  /** A second tap while signing in would sign in twice and open the tabs twice. */
   async login(): Promise<void> {
+    await this.once.run('login', () => this.signIn());
+  }
+
+  private async signIn(): Promise<void> {
     const username = this.username();
     const params = { username, password: this.password(), deviceInfo: await this.device.info() };
-    const answer = await this.http.request<LoginAnswer>('api/account/login', params, true);
-    if (answer.code !== 0 || !answer.data) {
-      await this.dialogs.alert({ title: '请求失败', text: answer.message, type: 'error' });
+    const loaded = await this.requests.loadOrAlert('api/account/login', params);
+    if (!loaded) {
+      return;
+    }
+    const data = isRecord(loaded.data) ? loaded.data : {};
+    const { authtoken, name, avator } = data;
+    // Whatever is stored as the token is sent with every request and read as "signed in" at start.
+    if (typeof authtoken !== 'string' || authtoken === '') {
+      void this.requests.unreadable();
       return;
     }
     this.store.set('username', username);
-    this.store.set('authtoken', answer.data.authtoken);
-    this.store.set('name', answer.data.name);
-    this.store.set('avator', answer.data.avator || './img/head.png');
+    this.store.set('authtoken', authtoken);
+    this.store.set('name', typeof name === 'string' ? name : '');
+    this.store.set('avator', typeof avator === 'string' && avator !== '' ? avator : './img/head.png');
     // The tabs replace the login screen: no way back to it, and the password does not stay in memory.
     this.password.set('');
     await this.nav.setRoot(TabsPage);

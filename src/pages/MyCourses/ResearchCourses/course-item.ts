@@ -1,4 +1,7 @@
-import { Id } from '../../../services/Commons/envelope';
+import { signal } from '@angular/core';
+import { Fields, idOf, isRecord, numberOf, recordsOf, textOf } from '../../../services/Commons/checked';
+import { Id, sameId } from '../../../services/Commons/envelope';
+import { withoutLastCharacter } from '../progress-text';
 
 /** Kind-specific data of a course item; which fields are present depends on `type`. */
 export interface CourseItemMetadata {
@@ -44,6 +47,11 @@ export interface Course {
   [field: string]: unknown;
 }
 
+export interface CourseGroup {
+  groupName: string;
+  items: Course[];
+}
+
 export type StatusIcon = 'ellipse-outline' | 'contrast-outline' | 'checkmark-circle';
 
 export const STATUS_ICONS: Readonly<Record<string, StatusIcon>> = {
@@ -60,47 +68,99 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** Whole seconds as HH:MM:SS. */
 export function durationText(seconds: unknown): string {
-  const total = Math.max(0, Math.floor(Number(seconds) || 0));
+  const total = Math.max(0, Math.floor(numberOf(seconds) ?? 0));
   return [Math.floor(total / 3600), Math.floor((total % 3600) / 60), total % 60].map(twoDigits).join(':');
 }
 
 export const DEFAULT_COVER = './img/bvlogo.png';
 
-/**
- * Fills the derived fields of every item in place (status icon, video length text) and chooses the
- * course cover: the first item cover that is set, else the product logo.
- */
-export function prepareCourseItems(groups: CourseItemGroup[]): string {
-  let cover: string | null = null;
-  for (const group of groups) {
-    for (const item of group.items) {
-      if (!item.metadata || typeof item.metadata !== 'object') {
-        item.metadata = {};
-      }
-      const candidate = item.metadata.cover;
-      if (cover === null && typeof candidate === 'string' && candidate !== '') {
-        cover = candidate;
-      }
-      item.icon = statusIcon(item.status);
-      if (item.type === '观看视频') {
-        item.metadata.length = durationText(item.metadata.duration);
-      }
-    }
-  }
-  return cover ?? DEFAULT_COVER;
+/** The metadata of an item, or an empty one where the server sent none. */
+export function metadataOf(item: { metadata?: unknown } | null | undefined): CourseItemMetadata {
+  return isRecord(item?.metadata) ? (item.metadata as CourseItemMetadata) : {};
 }
 
-/** Groups as the answer gave them, with any group lacking an item list given an empty one. */
-export function groupsOf<T extends { items: unknown[] }>(value: unknown): T[] {
-  if (!Array.isArray(value)) {
-    return [];
+/** The fields this app reads, in the types it reads them; every other field stays as the server sent it. */
+function withDerivedFields(item: CourseItem): CourseItem {
+  const metadata = { ...metadataOf(item) };
+  if (item.type === '观看视频') {
+    metadata.length = durationText(metadata.duration);
   }
-  return value
-    .filter((group) => group && typeof group === 'object')
-    .map((group) => {
-      if (!Array.isArray(group.items)) {
-        group.items = [];
-      }
-      return group as T;
-    });
+  return { ...item, metadata, icon: statusIcon(item.status) };
+}
+
+/** A course item as the answer gave it, with its icon and, for a video, its length text. */
+export function courseItemOf(record: Fields): CourseItem {
+  return withDerivedFields({
+    ...record,
+    id: idOf(record['id']) ?? '',
+    type: textOf(record['type']),
+    title: textOf(record['title']),
+    status: textOf(record['status']),
+    isRequiredFinish: record['isRequiredFinish'] === true,
+    isFinish: record['isFinish'] === true,
+    metadata: metadataOf(record),
+  });
+}
+
+/** The item groups of a course answer; entries that are no record are left out. */
+export function courseItemGroupsOf(value: unknown): CourseItemGroup[] {
+  return recordsOf(value).map((group) => ({
+    groupName: textOf(group['groupName']),
+    items: recordsOf(group['items']).map(courseItemOf),
+  }));
+}
+
+/** The course groups of the course list answer, each progress with its "%" cut off. */
+export function courseGroupsOf(value: unknown): CourseGroup[] {
+  return recordsOf(value).map((group) => ({
+    groupName: textOf(group['groupName']),
+    items: recordsOf(group['items']).map((course) => ({
+      ...course,
+      id: idOf(course['id']) ?? '',
+      title: textOf(course['title']),
+      progress: withoutLastCharacter(course['progress']),
+    })),
+  }));
+}
+
+/** The course cover: the first item cover that is set, else the product logo. */
+export function courseCover(groups: CourseItemGroup[]): string {
+  for (const item of groups.flatMap((group) => group.items)) {
+    const cover = item.metadata.cover;
+    if (typeof cover === 'string' && cover !== '') {
+      return cover;
+    }
+  }
+  return DEFAULT_COVER;
+}
+
+/**
+ * The items of the open course and its progress, as the item list shows them. The screens that an item
+ * opens change its record only through `update`, which puts a new record in its place, so the list
+ * redraws, also when the change comes from an answer that arrives after that screen has closed.
+ */
+export class CourseItems {
+  readonly groups = signal<CourseItemGroup[]>([]);
+  readonly courseProgress = signal('');
+
+  /** The record with this id as it stands now. */
+  find(id: Id): CourseItem | undefined {
+    return this.groups()
+      .flatMap((group) => group.items)
+      .find((item) => matches(item, id));
+  }
+
+  update(id: Id, change: (item: CourseItem) => CourseItem): void {
+    this.groups.update((groups) =>
+      groups.map((group) =>
+        group.items.some((item) => matches(item, id))
+          ? { ...group, items: group.items.map((item) => (matches(item, id) ? withDerivedFields(change(item)) : item)) }
+          : group,
+      ),
+    );
+  }
+}
+
+function matches(item: CourseItem, id: Id): boolean {
+  return item.id !== '' && sameId(item.id, id);
 }

@@ -52,4 +52,23 @@ describe('document, download and link items', () => {
     element.querySelector<HTMLElement>('.file-link')!.click();
     expect(fakes.http.opened).toEqual(['https://x.test/std']);
   });
+
+  it.each([
+    ['a document', StudyDocPage],
+    ['a download', StudyDownLoadPage],
+    ['a link', StudyHrefPage],
+  ])(
+    'shows %s whose metadata is missing or of wrong types without failing, and opens nothing invalid',
+    (_l, screen) => {
+      for (const metadata of [null, 'x', { title: 5, content: { p: 1 }, fileName: null, text: [], url: 7 }]) {
+        const { fixture } = createPage(screen as typeof StudyDocPage, {
+          item: { ...item('阅读文档', {}), metadata } as unknown as CourseItem,
+        });
+        const element = fixture.nativeElement as HTMLElement;
+        expect(element.querySelector('ion-title')!.textContent).not.toBe('');
+        element.querySelector<HTMLElement>('.file-link')?.click();
+      }
+      expect(fakes.http.requests).toEqual([]);
+    },
+  );
 });

@@ -13,10 +13,11 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { ProgressBarComponent } from '../../../components/progress-bar/progress-bar.component';
-import { DialogService } from '../../../services/Commons/dialog.service';
+import { isRecord, recordsOf, textOf } from '../../../services/Commons/checked';
 import { pathId } from '../../../services/Commons/envelope';
-import { HttpService } from '../../../services/Commons/http.service';
+import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { StoreService } from '../../../services/Commons/store.service';
+import { TapGuard } from '../../../services/Commons/tap-guard.service';
 import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
 import { withoutLastCharacter } from '../progress-text';
 
@@ -28,10 +29,14 @@ export interface StudyModule {
   desc: string;
 }
 
-interface OverviewAnswer {
-  modules: StudyModule[];
-  progress: string;
-  alertMessage: string;
+function modulesOf(value: unknown): StudyModule[] {
+  return recordsOf(value).map((module) => ({
+    id: textOf(module['id']),
+    title: textOf(module['title']),
+    score: textOf(module['score']),
+    myscore: textOf(module['myscore']),
+    desc: textOf(module['desc']),
+  }));
 }
 
 /** The list screen of each module kind, loaded when first opened; other kinds have no screen. */
@@ -63,10 +68,10 @@ const MODULE_SCREENS: Readonly<Record<string, () => Promise<Type<unknown>>>> = {
   ],
 })
 export class OverViewPage {
-  private readonly http = inject(HttpService);
+  private readonly requests = new ScreenRequests();
   private readonly store = inject(StoreService);
-  private readonly dialogs = inject(DialogService);
   private readonly nav = inject(IonNav);
+  private readonly taps = inject(TapGuard);
 
   readonly modules = signal<StudyModule[]>([]);
   readonly progress = signal('');
@@ -77,25 +82,23 @@ export class OverViewPage {
   }
 
   async load(): Promise<void> {
-    const answer = await this.http.request<OverviewAnswer>(
-      'api/projects/overview/' + pathId(this.store.get('projectid')),
-      '',
-      true,
-    );
-    if (answer.code !== 0) {
-      await this.dialogs.alert({ title: '请求失败', text: answer.message, type: 'error' });
+    const loaded = await this.requests.loadOrAlert('api/projects/overview/' + pathId(this.store.get('projectid')));
+    if (!loaded) {
       return;
     }
-    const data = answer.data;
-    this.modules.set(Array.isArray(data?.modules) ? data.modules : []);
-    this.progress.set(withoutLastCharacter(data?.progress));
-    this.alertMessage.set(typeof data?.alertMessage === 'string' ? data.alertMessage : '');
+    if (!isRecord(loaded.data)) {
+      void this.requests.unreadable();
+      return;
+    }
+    this.modules.set(modulesOf(loaded.data['modules']));
+    this.progress.set(withoutLastCharacter(loaded.data['progress']));
+    this.alertMessage.set(textOf(loaded.data['alertMessage']));
   }
 
   async learn(module: StudyModule): Promise<void> {
     const screen = Object.hasOwn(MODULE_SCREENS, module.id) ? MODULE_SCREENS[module.id] : undefined;
     if (screen) {
-      await this.nav.push(await screen());
+      await this.taps.open(async () => this.nav.push(await screen()));
     }
   }
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { StoreService } from '../../../services/Commons/store.service';
-import { createFakes, fakeProviders, Fakes } from '../../../testing/fakes';
+import { createFakes, fakeProviders, Fakes, settle } from '../../../testing/fakes';
+import { createPage } from '../../../testing/render';
 import { StudyVideoListPage } from '../ResearchCourses/study-video-list/study-video-list.page';
 import { ResearchCoursePage } from './research-course.page';
 
@@ -53,5 +54,38 @@ describe('ResearchCoursePage', () => {
     await page.load();
     expect(fakes.dialogs.alerts).toEqual([{ title: '请求失败', text: '无权访问', type: 'error' }]);
     expect(page.groups().length).toBe(2);
+  });
+
+  it.each<[string, unknown, 'alert' | 'empty' | string[]]>([
+    ['null', null, 'alert'],
+    ['a text instead of the record', '课程', 'alert'],
+    ['groups as a text', { groups: '必修' }, 'empty'],
+    [
+      'groups and courses with nulls',
+      { groups: [null, { groupName: '必修', items: [null, { id: 1, title: '好' }] }] },
+      ['好'],
+    ],
+    ['numbers as texts and missing fields', { groups: [{ items: [{ id: '2', title: 3, progress: 40 }] }] }, ['3']],
+  ])('shows %s without failing: the good courses, the empty-list notice or an alert', async (_l, data, shows) => {
+    fakes.http.on('api/courses', { code: 0, data });
+    const { fixture } = createPage(ResearchCoursePage);
+    (fixture.componentInstance as ResearchCoursePage).ionViewWillEnter();
+    await settle();
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    expect([...element.querySelectorAll('ion-item.course h2')].map((h) => h.textContent)).toEqual(
+      Array.isArray(shows) ? shows : [],
+    );
+    expect(element.querySelector('empty-list') !== null).toBe(!Array.isArray(shows));
+    expect(fakes.dialogs.alerts).toEqual(
+      shows === 'alert' ? [{ title: '请求失败', text: '服务器返回的数据无法识别', type: 'error' }] : [],
+    );
+  });
+
+  it('opens one item list for a double tap on "去学习"', async () => {
+    await page.load();
+    const course = page.groups()[0].items[0];
+    await Promise.all([page.learn(course), page.learn(course)]);
+    expect(fakes.nav.stack).toHaveLength(1);
   });
 });

@@ -15,23 +15,13 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { ProgressBarComponent } from '../../../components/progress-bar/progress-bar.component';
-import { DialogService } from '../../../services/Commons/dialog.service';
-import { HttpService } from '../../../services/Commons/http.service';
+import { isRecord, textOf } from '../../../services/Commons/checked';
+import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { StoreService } from '../../../services/Commons/store.service';
+import { TapGuard } from '../../../services/Commons/tap-guard.service';
 import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
-import { Course, groupsOf } from '../ResearchCourses/course-item';
+import { Course, CourseGroup, courseGroupsOf } from '../ResearchCourses/course-item';
 import { StudyVideoListPage } from '../ResearchCourses/study-video-list/study-video-list.page';
-import { withoutLastCharacter } from '../progress-text';
-
-export interface CourseGroup {
-  groupName: string;
-  items: Course[];
-}
-
-interface CoursesAnswer {
-  groups: CourseGroup[];
-  alertMessage: string;
-}
 
 /** The courses of the current project in the server's groups, each with its progress. */
 @Component({
@@ -56,10 +46,10 @@ interface CoursesAnswer {
   ],
 })
 export class ResearchCoursePage {
-  private readonly http = inject(HttpService);
+  private readonly requests = new ScreenRequests();
   private readonly store = inject(StoreService);
-  private readonly dialogs = inject(DialogService);
   private readonly nav = inject(IonNav);
+  private readonly taps = inject(TapGuard);
 
   readonly groups = signal<CourseGroup[]>([]);
   readonly alertMessage = signal('');
@@ -69,24 +59,19 @@ export class ResearchCoursePage {
   }
 
   async load(): Promise<void> {
-    const answer = await this.http.request<CoursesAnswer>(
-      'api/courses',
-      { projectid: this.store.get('projectid') },
-      true,
-    );
-    if (answer.code !== 0) {
-      await this.dialogs.alert({ title: '请求失败', text: answer.message, type: 'error' });
+    const loaded = await this.requests.loadOrAlert('api/courses', { projectid: this.store.get('projectid') });
+    if (!loaded) {
       return;
     }
-    const groups = groupsOf<CourseGroup>(answer.data?.groups);
-    for (const course of groups.flatMap((group) => group.items)) {
-      course.progress = withoutLastCharacter(course.progress);
+    if (!isRecord(loaded.data)) {
+      void this.requests.unreadable();
+      return;
     }
-    this.groups.set(groups);
-    this.alertMessage.set(typeof answer.data?.alertMessage === 'string' ? answer.data.alertMessage : '');
+    this.groups.set(courseGroupsOf(loaded.data['groups']));
+    this.alertMessage.set(textOf(loaded.data['alertMessage']));
   }
 
   async learn(course: Course): Promise<void> {
-    await this.nav.push(StudyVideoListPage, { item: course });
+    await this.taps.open(() => this.nav.push(StudyVideoListPage, { item: course }));
   }
 }

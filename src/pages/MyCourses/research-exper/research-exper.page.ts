@@ -1,17 +1,149 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import {
+  InfiniteScrollCustomEvent,
+  IonBackButton,
+  IonBadge,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { pencil } from 'ionicons/icons';
+import { textOf } from '../../../services/Commons/checked';
+import { PageExtra, pathId } from '../../../services/Commons/envelope';
+import { PagedList } from '../../../services/Commons/paged-list';
+import { ScreenEntry } from '../../../services/Commons/screen-entry';
+import { ScreenRequests } from '../../../services/Commons/screen-requests';
+import { StoreService } from '../../../services/Commons/store.service';
+import { OnceAtATime, TapGuard } from '../../../services/Commons/tap-guard.service';
+import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
+import { ListRefresherComponent } from '../../Commons/list-refresher/list-refresher.component';
+import { ExperienceRecord, experienceOf } from './experience-record';
 
+/** The experiences of the current project, ten to a page; one's own can be swiped away. */
 @Component({
   selector: 'page-research-exper',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="返回"></ion-back-button></ion-buttons>
-        <ion-title>研修心得</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: 'research-exper.page.html',
+  styleUrl: 'research-exper.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    ListRefresherComponent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    IonItemOptions,
+    IonItemOption,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    EmptyListPage,
+  ],
 })
-export class ResearchExperPage {}
+export class ResearchExperPage {
+  private readonly nav = inject(IonNav);
+  private readonly store = inject(StoreService);
+  private readonly taps = inject(TapGuard);
+  private readonly requests = new ScreenRequests();
+  private readonly once = new OnceAtATime();
+
+  private readonly experiences = new PagedList<ExperienceRecord>(this.requests, {
+    path: () => 'api/experiences',
+    first: () => ({ projectid: this.projectid(), index: 1, size: 10 }),
+    // The server answers the first page, at its default size, when no page is named.
+    refresh: () => ({ projectid: this.projectid() }),
+    next: (index) => ({ projectid: this.projectid(), index, size: 10 }),
+    mark: experienceOf,
+  });
+  readonly items = this.experiences.items;
+
+  // Votes, comments and new experiences change the rows: page 1 is asked for again on every entry.
+  private readonly entry = new ScreenEntry(() => void this.experiences.load());
+
+  constructor() {
+    addIcons({ pencil });
+  }
+
+  /** The paging record of the last page taken in; undefined until a first page has arrived. */
+  get extra(): PageExtra | undefined {
+    return this.experiences.extra;
+  }
+
+  ionViewWillEnter(): void {
+    this.entry.willEnter();
+  }
+
+  ionViewWillLeave(): void {
+    this.entry.willLeave();
+  }
+
+  doRefresh(event: RefresherCustomEvent): Promise<void> {
+    return this.experiences.refresh(event);
+  }
+
+  doInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
+    return this.experiences.more(event);
+  }
+
+  async detail(item: ExperienceRecord): Promise<void> {
+    if (item.id === undefined) {
+      return;
+    }
+    await this.taps.open(async () => {
+      const { ExperDetailsPage } = await import('../ResearchExper/exper-details/exper-details.page');
+      await this.nav.push(ExperDetailsPage, { item });
+    });
+  }
+
+  /** Only one's own experience is sent for removal; its row goes as soon as the server agrees. */
+  async remove(item: ExperienceRecord, _position: number): Promise<void> {
+    if (!item.isMine || item.id === undefined) {
+      await this.requests.alert({ title: '提醒', text: '无法删除', type: 'warning' });
+      return;
+    }
+    const id = item.id;
+    await this.once.run(`remove:${id}`, async () => {
+      const answer = await this.requests.send('api/experiences/remove/' + pathId(id), {}, true);
+      if (answer.code !== 0) {
+        await this.requests.alert({ title: '删除失败', text: textOf(answer.message), type: 'error' });
+        return;
+      }
+      this.experiences.remove(id);
+      await this.requests.alert({ title: '恭喜您', text: '删除成功', type: 'success' });
+    });
+  }
+
+  async writeExpers(): Promise<void> {
+    await this.taps.open(async () => {
+      const { WriteExpersPage } = await import('../ResearchExper/write-expers/write-expers.page');
+      await this.nav.push(WriteExpersPage);
+    });
+  }
+
+  private projectid(): string | null {
+    return this.store.get('projectid');
+  }
+}

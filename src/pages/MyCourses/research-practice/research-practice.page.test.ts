@@ -97,4 +97,27 @@ describe('ResearchPracticePage', () => {
     expect(fakes.nav.top()).toEqual({ component: HomeWorkDetailPage, params: { item: row(1), isPractice: true } });
     expect(fakes.nav.top()!.params!['item']).toBe(page.items()[0]);
   });
+
+  it.each<[string, unknown, string[]]>([
+    ['null', null, []],
+    ['a text instead of a list', '作业', []],
+    [
+      'numbers as texts and wrongly typed fields',
+      [{ id: '3', desc: 12, deadtime: null, status: { a: 1 } }],
+      ['12', '截止时间：', '状态：'],
+    ],
+  ])('shows %s without failing', async (_l, data, lines) => {
+    fakes.http.on('api/homeworks', { code: 0, data });
+    const { element } = await open();
+    expect([...element.querySelectorAll('.homework ion-label > *')].map((l) => l.textContent!.trim())).toEqual(lines);
+    expect(element.querySelector('empty-list') !== null).toBe(lines.length === 0);
+    expect(fakes.dialogs.alerts).toEqual([]);
+  });
+
+  it('opens one detail for a double tap on "去学习"', async () => {
+    fakes.http.on('api/homeworks', { code: 0, data: [row(1)] });
+    const { page } = await open();
+    await Promise.all([page.detail(page.items()[0]), page.detail(page.items()[0])]);
+    expect(fakes.nav.stack).toHaveLength(1);
+  });
 });

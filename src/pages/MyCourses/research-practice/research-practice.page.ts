@@ -13,23 +13,17 @@ import {
   IonToolbar,
   RefresherCustomEvent,
 } from '@ionic/angular';
-import { DialogService } from '../../../services/Commons/dialog.service';
-import { Envelope, Id, listOf } from '../../../services/Commons/envelope';
-import { HttpService } from '../../../services/Commons/http.service';
+import { Fields, recordsOf, textOf } from '../../../services/Commons/checked';
+import { Loaded, ScreenRequests } from '../../../services/Commons/screen-requests';
 import { StoreService } from '../../../services/Commons/store.service';
+import { TapGuard } from '../../../services/Commons/tap-guard.service';
 import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
 import { ListRefresherComponent } from '../../Commons/list-refresher/list-refresher.component';
 import { HomeWorkDetailPage } from '../ResearchPractice/home-work-detail/home-work-detail.page';
 import { ScreenEntry } from '../../../services/Commons/screen-entry';
 
-/** One homework of the project; the detail screen receives the row as it came. */
-export interface HomeworkRow {
-  id: Id;
-  desc: string;
-  deadtime: string;
-  status: string;
-  [field: string]: unknown;
-}
+/** One homework of the project, as the server sent it; the detail screen receives the row as it came. */
+export type HomeworkRow = Fields;
 
 /** The homework of the current project. */
 @Component({
@@ -52,14 +46,16 @@ export interface HomeworkRow {
   ],
 })
 export class ResearchPracticePage {
-  private readonly http = inject(HttpService);
+  private readonly requests = new ScreenRequests();
   private readonly store = inject(StoreService);
-  private readonly dialogs = inject(DialogService);
   private readonly nav = inject(IonNav);
+  private readonly taps = inject(TapGuard);
   // A handed-in homework changes its row's status: the list is asked for again on every entry.
   private readonly entry = new ScreenEntry(() => void this.load());
 
   readonly items = signal<HomeworkRow[]>([]);
+  /** The row's fields are shown as text whatever the server put in them. */
+  readonly text = textOf;
 
   ionViewWillEnter(): void {
     this.entry.willEnter();
@@ -74,25 +70,20 @@ export class ResearchPracticePage {
   }
 
   async doRefresh(event: RefresherCustomEvent): Promise<void> {
-    const answer = await this.fetch();
-    await event.target.complete();
-    this.show(answer);
+    this.show(await this.fetch().finally(() => void event.target.complete()));
   }
 
   async detail(item: HomeworkRow): Promise<void> {
-    await this.nav.push(HomeWorkDetailPage, { item, isPractice: true });
+    await this.taps.open(() => this.nav.push(HomeWorkDetailPage, { item, isPractice: true }));
   }
 
-  private fetch(): Promise<Envelope<HomeworkRow[]>> {
-    return this.http.request<HomeworkRow[]>('api/homeworks', { projectid: this.store.get('projectid') }, true);
+  private fetch(): Promise<Loaded | undefined> {
+    return this.requests.loadOrAlert('api/homeworks', { projectid: this.store.get('projectid') });
   }
 
-  private show(answer: Envelope<HomeworkRow[]>): void {
-    if (answer.code === 0) {
-      // A row that is no record would take the whole list down with it.
-      this.items.set(listOf<HomeworkRow>(answer.data).filter((row) => row !== null && typeof row === 'object'));
-    } else {
-      void this.dialogs.alert({ title: '请求失败', text: answer.message, type: 'error' });
+  private show(loaded: Loaded | undefined): void {
+    if (loaded) {
+      this.items.set(recordsOf(loaded.data));
     }
   }
 }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { RefresherCustomEvent } from '@ionic/angular';
 import { StoreService } from '../../../services/Commons/store.service';
 import { createFakes, fakeProviders, Fakes, settle, fakeIndicator } from '../../../testing/fakes';
+import { createPage } from '../../../testing/render';
 import { OverViewPage } from '../../MyCourses/over-view/over-view.page';
 import { MyCourseTabPage, Project } from './my-course-tab.page';
 
@@ -92,5 +93,37 @@ describe('MyCourseTabPage', () => {
   it('opens the certificate through the checked browser', () => {
     page.printCer(project(5, { canPrintCer: true, printCerUrl: 'http://api.test/cert/abc' }));
     expect(fakes.http.opened).toEqual(['http://api.test/cert/abc']);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['null', null, []],
+    ['a text instead of a list', '项目', []],
+    ['a list with nulls and texts', [null, project(1), 'x', 3], ['项目1']],
+    ['numbers as texts and missing fields', [{ id: '8', title: 8, charge: '300', showScore: 'true' }], ['8']],
+  ])('shows %s without failing: the good projects, else the empty-list notice', async (_l, data, titles) => {
+    fakes.http.on('api/projects', { code: 0, data });
+    const { fixture } = createPage(MyCourseTabPage);
+    await settle();
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    expect([...element.querySelectorAll('ion-item.project h2')].map((h) => h.textContent)).toEqual(titles);
+    expect(element.querySelector('empty-list') !== null).toBe(titles.length === 0);
+    expect(element.querySelectorAll('.score')).toHaveLength(0);
+    expect(fakes.dialogs.alerts).toEqual([]);
+  });
+
+  it('opens only a project that says it can be studied and has an id', async () => {
+    fakes.http.on('api/projects', { code: 0, data: [{ id: 5, canLearn: 'true' }, { canLearn: true }, project(6)] });
+    await page.load();
+    for (const each of page.projects()) {
+      await page.learn(each);
+    }
+    expect(TestBed.inject(StoreService).get('projectid')).toBe('6');
+    expect(fakes.nav.stack).toHaveLength(1);
+  });
+
+  it('opens one overview for a double tap on "去学习"', async () => {
+    await Promise.all([page.learn(project(5)), page.learn(project(5))]);
+    expect(fakes.nav.stack.map((s) => s.component)).toEqual([OverViewPage]);
   });
 });

@@ -13,13 +13,16 @@ import {
 } from '@ionic/angular';
 import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
 import { ListRefresherComponent } from '../../Commons/list-refresher/list-refresher.component';
-import { DialogService } from '../../../services/Commons/dialog.service';
-import { Envelope, Id, listOf } from '../../../services/Commons/envelope';
+import { Fields, idOf, recordsOf, textOf } from '../../../services/Commons/checked';
+import { Id } from '../../../services/Commons/envelope';
 import { HttpService } from '../../../services/Commons/http.service';
+import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { StoreService } from '../../../services/Commons/store.service';
+import { TapGuard } from '../../../services/Commons/tap-guard.service';
 
 export interface Project {
-  id: Id;
+  /** Absent when the server sent none: such a project cannot be opened. */
+  id: Id | undefined;
   title: string;
   term: string;
   dateRange: string;
@@ -30,6 +33,23 @@ export interface Project {
   canLearn: boolean;
   canPrintCer: boolean;
   printCerUrl: string;
+}
+
+/** A project as the list shows it; flags count only when they are the boolean true. */
+function projectOf(record: Fields): Project {
+  return {
+    id: idOf(record['id']),
+    title: textOf(record['title']),
+    term: textOf(record['term']),
+    dateRange: textOf(record['dateRange']),
+    charge: textOf(record['charge']),
+    status: textOf(record['status']),
+    showScore: record['showScore'] === true,
+    score: textOf(record['score']),
+    canLearn: record['canLearn'] === true,
+    canPrintCer: record['canPrintCer'] === true,
+    printCerUrl: textOf(record['printCerUrl']),
+  };
 }
 
 /** The user's training projects, the root of the "学习" tab. */
@@ -52,9 +72,10 @@ export interface Project {
 })
 export class MyCourseTabPage implements OnInit {
   private readonly http = inject(HttpService);
+  private readonly requests = new ScreenRequests();
   private readonly store = inject(StoreService);
-  private readonly dialogs = inject(DialogService);
   private readonly nav = inject(IonNav);
+  private readonly taps = inject(TapGuard);
 
   readonly projects = signal<Project[]>([]);
   readonly loaded = signal(false);
@@ -64,41 +85,39 @@ export class MyCourseTabPage implements OnInit {
   }
 
   async load(): Promise<void> {
-    const answer = await this.http.request<Project[]>('api/projects', '', true);
+    const answer = await this.requests.send('api/projects', '');
     this.loaded.set(true);
+    // Only the first load reads 9 as an expired sign-in.
     if (answer.code === 9) {
-      // Only the first load reads 9 as an expired sign-in.
-      await this.dialogs.alert({ title: '提醒', text: '请重新登录', type: 'warning' });
-      return;
+      await this.requests.alert({ title: '提醒', text: '请重新登录', type: 'warning' });
+    } else if (answer.code !== 0) {
+      await this.requests.alert({ title: '请求失败', text: textOf(answer.message), type: 'error' });
+    } else {
+      this.projects.set(recordsOf(answer.data).map(projectOf));
     }
-    await this.show(answer);
   }
 
   async doRefresh(event: RefresherCustomEvent): Promise<void> {
-    const answer = await this.http.request<Project[]>('api/projects', '', true);
-    await event.target.complete();
-    await this.show(answer);
+    const loaded = await this.requests.loadOrAlert('api/projects', '').finally(() => void event.target.complete());
+    if (loaded) {
+      this.projects.set(recordsOf(loaded.data).map(projectOf));
+    }
   }
 
   async learn(project: Project): Promise<void> {
-    if (!project.canLearn) {
+    const id = project.id;
+    if (!project.canLearn || id === undefined) {
       return;
     }
-    this.store.set('projectid', String(project.id));
-    // The whole study road is loaded on first use: the first screen starts without it.
-    const { OverViewPage } = await import('../../MyCourses/over-view/over-view.page');
-    await this.nav.push(OverViewPage);
+    await this.taps.open(async () => {
+      this.store.set('projectid', String(id));
+      // The whole study road is loaded on first use: the first screen starts without it.
+      const { OverViewPage } = await import('../../MyCourses/over-view/over-view.page');
+      await this.nav.push(OverViewPage);
+    });
   }
 
   printCer(project: Project): void {
     void this.http.openBrowser(project.printCerUrl);
-  }
-
-  private async show(answer: Envelope<Project[]>): Promise<void> {
-    if (answer.code === 0) {
-      this.projects.set(listOf<Project>(answer.data));
-    } else {
-      await this.dialogs.alert({ title: '请求失败', text: answer.message, type: 'error' });
-    }
   }
 }

@@ -69,4 +69,17 @@ describe('TabsPage', () => {
     expect(tabs.badge()).toBeNull();
     expect(fakes.http.requests.length).toBe(2);
   });
+
+  it.each<[string, unknown, string | null]>([
+    ['a count as text', '3', '3'],
+    ['a fraction', 2.5, '4'],
+    ['null', null, '4'],
+    ['a list', [3], '4'],
+  ])('reads %s as a count only when it is a whole number', async (_l, data, stored) => {
+    store.set('messNewCnt', '4');
+    fakes.http.on('api/privateMessage/newCount', { code: 0, data });
+    createTabs();
+    await settle();
+    expect(store.get('messNewCnt')).toBe(stored);
+  });
 });

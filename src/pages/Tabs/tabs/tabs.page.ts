@@ -3,6 +3,7 @@ import { IonBadge, IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton } 
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { book, hammer, informationCircle, person } from 'ionicons/icons';
+import { numberOf } from '../../../services/Commons/checked';
 import { HttpService } from '../../../services/Commons/http.service';
 import { StoreService } from '../../../services/Commons/store.service';
 import { TabName, TabSelectionService } from '../../../services/Commons/tab-selection.service';
@@ -51,10 +52,11 @@ export class TabsPage {
   }
 
   private async fetchCount(path: string, key: 'messNewCnt' | 'sysNewCnt'): Promise<void> {
-    const answer = await this.http.request<number>(path, '');
+    const answer = await this.http.request(path, '');
+    const count = answer.code === 0 ? numberOf(answer.data) : undefined;
     // A failed count is not worth a dialog: the badge keeps the last known value.
-    if (answer.code === 0 && typeof answer.data === 'number' && Number.isInteger(answer.data)) {
-      this.store.set(key, String(answer.data));
+    if (count !== undefined && Number.isInteger(count)) {
+      this.store.set(key, String(count));
     }
   }
 }

@@ -1,7 +1,8 @@
-import { Component, input } from '@angular/core';
+import { Component, computed, input } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { RichTextComponent } from '../../../../components/rich-text/rich-text.component';
-import { CourseItem } from '../course-item';
+import { textOf } from '../../../../services/Commons/checked';
+import { CourseItem, metadataOf } from '../course-item';
 
 /** A document item, read inside the app. */
 @Component({
@@ -14,8 +15,8 @@ import { CourseItem } from '../course-item';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <h2 class="doc-title ion-text-center">{{ item().metadata.title }}</h2>
-      <rich-text class="doc-content" [html]="item().metadata.content"></rich-text>
+      <h2 class="doc-title ion-text-center">{{ shown().title }}</h2>
+      <rich-text class="doc-content" [html]="shown().content"></rich-text>
     </ion-content>
   `,
   styles: `
@@ -28,4 +29,9 @@ import { CourseItem } from '../course-item';
 })
 export class StudyDocPage {
   readonly item = input.required<CourseItem>();
+  /** What the screen shows, as text whatever the item held. */
+  readonly shown = computed(() => {
+    const metadata = metadataOf(this.item());
+    return { title: textOf(metadata.title), content: textOf(metadata.content) };
+  });
 }

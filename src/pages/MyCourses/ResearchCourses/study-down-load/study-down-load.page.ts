@@ -1,9 +1,10 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { documentAttachOutline } from 'ionicons/icons';
 import { HttpService } from '../../../../services/Commons/http.service';
-import { CourseItem } from '../course-item';
+import { textOf } from '../../../../services/Commons/checked';
+import { CourseItem, metadataOf } from '../course-item';
 
 /** A file item: its name opens the file in the in-app browser. */
 @Component({
@@ -18,7 +19,7 @@ import { CourseItem } from '../course-item';
     <ion-content class="ion-padding">
       <button type="button" class="file-link" (click)="open()">
         <ion-icon name="document-attach-outline" aria-hidden="true"></ion-icon>
-        <span>{{ item().metadata.fileName }}</span>
+        <span>{{ shown().fileName }}</span>
       </button>
     </ion-content>
   `,
@@ -27,6 +28,11 @@ import { CourseItem } from '../course-item';
 })
 export class StudyDownLoadPage {
   readonly item = input.required<CourseItem>();
+  /** What the screen shows, as text whatever the item held. */
+  readonly shown = computed(() => {
+    const metadata = metadataOf(this.item());
+    return { fileName: textOf(metadata.fileName) };
+  });
   private readonly http = inject(HttpService);
 
   constructor() {
@@ -34,6 +40,6 @@ export class StudyDownLoadPage {
   }
 
   open(): void {
-    void this.http.openBrowser(this.item().metadata.url);
+    void this.http.openBrowser(metadataOf(this.item()).url);
   }
 }

@@ -1,9 +1,10 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { linkOutline } from 'ionicons/icons';
 import { HttpService } from '../../../../services/Commons/http.service';
-import { CourseItem } from '../course-item';
+import { textOf } from '../../../../services/Commons/checked';
+import { CourseItem, metadataOf } from '../course-item';
 
 /** A link item: the heading is the link's text, the line below it opens the address. */
 @Component({
@@ -16,10 +17,10 @@ import { CourseItem } from '../course-item';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <h2 class="link-text ion-text-center">{{ item().metadata.text }}</h2>
+      <h2 class="link-text ion-text-center">{{ shown().text }}</h2>
       <button type="button" class="file-link" (click)="open()">
         <ion-icon name="link-outline" aria-hidden="true"></ion-icon>
-        <span>{{ item().metadata.title }}</span>
+        <span>{{ shown().title }}</span>
       </button>
     </ion-content>
   `,
@@ -28,6 +29,11 @@ import { CourseItem } from '../course-item';
 })
 export class StudyHrefPage {
   readonly item = input.required<CourseItem>();
+  /** What the screen shows, as text whatever the item held. */
+  readonly shown = computed(() => {
+    const metadata = metadataOf(this.item());
+    return { text: textOf(metadata.text), title: textOf(metadata.title) };
+  });
   private readonly http = inject(HttpService);
 
   constructor() {
@@ -35,6 +41,6 @@ export class StudyHrefPage {
   }
 
   open(): void {
-    void this.http.openBrowser(this.item().metadata.url);
+    void this.http.openBrowser(metadataOf(this.item()).url);
   }
 }

@@ -17,24 +17,21 @@ import {
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, contrastOutline, ellipseOutline } from 'ionicons/icons';
 import { ProgressBarComponent } from '../../../../components/progress-bar/progress-bar.component';
+import { isRecord } from '../../../../services/Commons/checked';
 import { DialogService } from '../../../../services/Commons/dialog.service';
 import { pathId } from '../../../../services/Commons/envelope';
-import { HttpService } from '../../../../services/Commons/http.service';
+import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { StoreService } from '../../../../services/Commons/store.service';
+import { TapGuard } from '../../../../services/Commons/tap-guard.service';
 import { EmptyListPage } from '../../../Commons/empty-list/empty-list.page';
 import { HomeWorkDetailPage } from '../../ResearchPractice/home-work-detail/home-work-detail.page';
 import { withoutLastCharacter } from '../../progress-text';
-import { Course, CourseItem, CourseItemGroup, groupsOf, prepareCourseItems, statusIcon } from '../course-item';
+import { Course, CourseItem, CourseItems, courseCover, courseItemGroupsOf } from '../course-item';
 import { StudyDiscussPage } from '../study-discuss/study-discuss.page';
 import { StudyDocPage } from '../study-doc/study-doc.page';
 import { StudyDownLoadPage } from '../study-down-load/study-down-load.page';
 import { StudyHrefPage } from '../study-href/study-href.page';
 import { StudyVideoPage, StudyVideoResult } from '../study-video/study-video.page';
-
-interface CourseAnswer {
-  progress: string;
-  groups: CourseItemGroup[];
-}
 
 /** Item kinds that open a screen pushed onto the tab's stack (videos open as a modal instead). */
 const PUSHED_SCREENS: Readonly<Record<string, Type<unknown>>> = {
@@ -70,14 +67,17 @@ const PUSHED_SCREENS: Readonly<Record<string, Type<unknown>>> = {
 export class StudyVideoListPage implements OnInit {
   readonly item = input.required<Course>();
 
-  private readonly http = inject(HttpService);
+  private readonly requests = new ScreenRequests();
   private readonly store = inject(StoreService);
   private readonly dialogs = inject(DialogService);
   private readonly nav = inject(IonNav);
+  private readonly taps = inject(TapGuard);
 
+  /** Shared with the video and homework screens, which change an item through it. */
+  readonly course = new CourseItems();
   readonly cover = signal<string | null>(null);
-  readonly courseProgress = signal('');
-  readonly groups = signal<CourseItemGroup[]>([]);
+  readonly courseProgress = this.course.courseProgress;
+  readonly groups = this.course.groups;
 
   constructor() {
     addIcons({ ellipseOutline, contrastOutline, checkmarkCircle });
@@ -88,39 +88,39 @@ export class StudyVideoListPage implements OnInit {
   }
 
   async load(): Promise<void> {
-    const answer = await this.http.request<CourseAnswer>(
-      'api/courses/' + pathId(this.item().id),
-      { projectid: this.store.get('projectid') },
-      true,
-    );
-    if (answer.code !== 0) {
-      await this.dialogs.alert({ title: '请求失败', text: answer.message, type: 'error' });
+    const loaded = await this.requests.loadOrAlert('api/courses/' + pathId(this.item().id), {
+      projectid: this.store.get('projectid'),
+    });
+    if (!loaded) {
       return;
     }
-    const groups = groupsOf<CourseItemGroup>(answer.data?.groups);
-    this.courseProgress.set(withoutLastCharacter(answer.data?.progress));
-    this.cover.set(prepareCourseItems(groups));
+    if (!isRecord(loaded.data)) {
+      void this.requests.unreadable();
+      return;
+    }
+    const groups = courseItemGroupsOf(loaded.data['groups']);
+    this.courseProgress.set(withoutLastCharacter(loaded.data['progress']));
+    this.cover.set(courseCover(groups));
     this.groups.set(groups);
   }
 
   async open(item: CourseItem): Promise<void> {
     if (item.type === '观看视频') {
-      const { data } = await this.dialogs.modal<StudyVideoResult>(StudyVideoPage, {
-        item,
-        courseProgress: this.courseProgress(),
-      });
-      if (data) {
-        data.item.icon = statusIcon(data.item.status);
-        this.courseProgress.set(data.courseProgress);
-      }
-      // The shared record has changed in place: draw the rows again.
-      this.groups.set([...this.groups()]);
+      // The video screen changes the item and the progress through `course`, also after it has closed.
+      await this.taps.open(() =>
+        this.dialogs.modal<StudyVideoResult>(StudyVideoPage, {
+          item,
+          courseProgress: this.courseProgress(),
+          course: this.course,
+        }),
+      );
       return;
     }
     const screen = Object.hasOwn(PUSHED_SCREENS, item.type) ? PUSHED_SCREENS[item.type] : undefined;
     if (!screen) {
       return;
     }
-    await this.nav.push(screen, item.type === '完成作业' ? { item, isPractice: false } : { item });
+    const params = item.type === '完成作业' ? { item, isPractice: false, course: this.course } : { item };
+    await this.taps.open(() => this.nav.push(screen, params));
   }
 }

@@ -38,7 +38,7 @@ describe('StudyVideoPage', () => {
     const video = (fixture.nativeElement as HTMLElement).querySelector('video')!;
     expect(video.getAttribute('src')).toBe('http://x.test/v.mp4');
     expect(video.hasAttribute('playsinline')).toBe(true);
-    expect(item.metadata.textStatus).toBe('1000');
+    expect(fixture.componentInstance.watch.item.metadata.textStatus).toBe('1000');
   });
 
   it.each([
@@ -51,5 +51,31 @@ describe('StudyVideoPage', () => {
     await page.cancel();
     expect(fakes.dialogs.closedModals).toEqual([{ data: { item, courseProgress: '50' }, role: undefined }]);
     expect(fakes.dialogs.closedModals[0].data).toHaveProperty('item', item);
+  });
+
+  it('shows the big play button while the video stands still, and it starts play', () => {
+    const { fixture } = createPage(StudyVideoPage, { item, courseProgress: '35' });
+    const element = fixture.nativeElement as HTMLElement;
+    const video = element.querySelector('video')!;
+    const play = vi.spyOn(video, 'play').mockResolvedValue(undefined);
+    expect(element.querySelector('.big-play')).not.toBeNull();
+    element.querySelector<HTMLElement>('.big-play')!.click();
+    expect(play).toHaveBeenCalled();
+    video.dispatchEvent(new Event('play'));
+    fixture.detectChanges();
+    expect(element.querySelector('.big-play')).toBeNull();
+    video.dispatchEvent(new Event('pause'));
+    fixture.detectChanges();
+    expect(element.querySelector('.big-play')).not.toBeNull();
+  });
+
+  it('offers no download, speed or picture-in-picture, and puts a changed speed back to 1', () => {
+    const { fixture } = createPage(StudyVideoPage, { item, courseProgress: '35' });
+    const video = (fixture.nativeElement as HTMLElement).querySelector('video')!;
+    expect(video.getAttribute('controlslist')!.split(' ')).toEqual(['nodownload', 'noplaybackrate']);
+    expect(video.hasAttribute('disablepictureinpicture')).toBe(true);
+    video.playbackRate = 2;
+    video.dispatchEvent(new Event('ratechange'));
+    expect(video.playbackRate).toBe(1);
   });
 });

@@ -1,10 +1,13 @@
-import { Component, ElementRef, OnDestroy, OnInit, inject, input, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, Platform } from '@ionic/angular';
+import { Component, ElementRef, OnDestroy, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, Platform } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { play } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { textOf } from '../../../../services/Commons/checked';
 import { DialogService } from '../../../../services/Commons/dialog.service';
-import { HttpService } from '../../../../services/Commons/http.service';
-import { CourseItem } from '../course-item';
-import { ReportAnswer, VideoWatch } from './video-watch';
+import { ScreenRequests } from '../../../../services/Commons/screen-requests';
+import { CourseItem, CourseItems, metadataOf } from '../course-item';
+import { VideoWatch, WatchChange } from './video-watch';
 
 export interface StudyVideoResult {
   item: CourseItem;
@@ -19,31 +22,83 @@ const BACK_BUTTON_PRIORITY = 101;
   selector: 'page-study-video',
   templateUrl: 'study-video.page.html',
   styleUrl: 'study-video.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonIcon],
 })
 export class StudyVideoPage implements OnInit, OnDestroy {
   readonly item = input.required<CourseItem>();
   readonly courseProgress = input<string>('');
+  /** The item list's items: the new record and progress go there, also from an answer after closing. */
+  readonly course = input<CourseItems>();
 
-  private readonly http = inject(HttpService);
+  private readonly requests = new ScreenRequests();
   private readonly dialogs = inject(DialogService);
   private readonly platform = inject(Platform);
   private readonly player = viewChild.required<ElementRef<HTMLVideoElement>>('player');
 
   watch!: VideoWatch;
+  /** The player stands still: the big play button is shown over the picture. */
+  readonly paused = signal(true);
   private backButton?: Subscription;
   private closing = false;
 
+  constructor() {
+    addIcons({ play });
+  }
+
   ngOnInit(): void {
-    this.watch = new VideoWatch(this.item(), this.courseProgress(), (report) =>
-      this.http.request<ReportAnswer>('api/courses/signtime', report),
+    const course = this.course();
+    this.watch = new VideoWatch(
+      this.item(),
+      this.courseProgress(),
+      (report) => this.requests.send('api/courses/signtime', report, false),
+      (change) => {
+        if (course) {
+          take(course, change);
+        }
+      },
     );
     this.backButton = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => void this.cancel());
   }
 
   get source(): string {
-    const url = this.item().metadata.url;
-    return typeof url === 'string' ? url : '';
+    return textOf(metadataOf(this.item()).url);
+  }
+
+  get length(): string {
+    return textOf(metadataOf(this.item()).length);
+  }
+
+  /** The big play button. */
+  play(): void {
+    void this.player()
+      .nativeElement.play()
+      ?.catch(() => undefined);
+  }
+
+  played(): void {
+    this.paused.set(false);
+    this.watch.played();
+  }
+
+  stopped(ended: boolean): void {
+    this.paused.set(true);
+    if (ended) {
+      this.watch.ended();
+    } else {
+      this.watch.paused();
+    }
+  }
+
+  /**
+   * A timed video counts the seconds that were played: at a faster speed it would mark seconds quicker
+   * than they are watched. The player offers no speed; one set another way is put back.
+   */
+  rateChanged(): void {
+    const video = this.player().nativeElement;
+    if (video.playbackRate !== 1 || video.defaultPlaybackRate !== 1) {
+      video.defaultPlaybackRate = 1;
+      video.playbackRate = 1;
+    }
   }
 
   ready(): void {
@@ -78,5 +133,16 @@ export class StudyVideoPage implements OnInit, OnDestroy {
   private stop(): void {
     this.watch?.close();
     this.player().nativeElement.pause();
+  }
+}
+
+function take(course: CourseItems, change: WatchChange): void {
+  course.update(change.id, (item) => ({
+    ...item,
+    ...change.fields,
+    metadata: { ...item.metadata, ...change.metadata },
+  }));
+  if (change.courseProgress !== undefined) {
+    course.courseProgress.set(change.courseProgress);
   }
 }

@@ -1,7 +1,7 @@
 import { Envelope } from '../../../../services/Commons/envelope';
-import { deferred } from '../../../../testing/fakes';
+import { deferred, settle } from '../../../../testing/fakes';
 import { CourseItem } from '../course-item';
-import { Clock, ReportAnswer, VideoWatch, WatchReport, fitWatchMap } from './video-watch';
+import { Clock, ReportAnswer, VideoWatch, WatchChange, WatchReport, fitWatchMap } from './video-watch';
 
 /** A clock whose time moves only when the test says so. */
 class FakeClock implements Clock {
@@ -54,11 +54,13 @@ function video(changes: Partial<CourseItem> = {}, metadata: CourseItem['metadata
 describe('VideoWatch', () => {
   let clock: FakeClock;
   let reports: { at: number; report: WatchReport }[];
-  let answer: (report: WatchReport) => Promise<Envelope<ReportAnswer>>;
+  let changes: WatchChange[];
+  let answer: (report: WatchReport) => Promise<Envelope>;
 
   beforeEach(() => {
     clock = new FakeClock();
     reports = [];
+    changes = [];
     answer = async () => ({ code: 0, data: { isFinish: false, status: '进行中', nCourseProgress: '40%' } });
   });
 
@@ -70,6 +72,7 @@ describe('VideoWatch', () => {
         reports.push({ at: clock.now / 1000, report });
         return answer(report);
       },
+      (change) => changes.push(change),
       clock,
     );
   }
@@ -83,9 +86,7 @@ describe('VideoWatch', () => {
     ['11', 0, ''],
   ])('fits the map %j to a video of %i seconds as %j', (map, duration, fitted) => {
     expect(fitWatchMap(map, duration)).toBe(fitted);
-    const item = video({}, { duration, textStatus: map });
-    watch(item);
-    expect(item.metadata.textStatus).toBe(fitted);
+    expect(watch(video({}, { duration, textStatus: map })).item.metadata.textStatus).toBe(fitted);
   });
 
   it.each([
@@ -101,8 +102,8 @@ describe('VideoWatch', () => {
     const w = watch(item);
     w.ready();
     w.position(position);
-    expect(item.metadata.textStatus).toBe(map);
-    expect(item.metadata.endPos).toBe(endPos);
+    expect(w.item.metadata.textStatus).toBe(map);
+    expect(w.item.metadata.endPos).toBe(endPos);
   });
 
   it('marks only the second a jump lands on', () => {
@@ -111,7 +112,7 @@ describe('VideoWatch', () => {
     w.ready();
     w.position(1);
     w.position(8);
-    expect(item.metadata.textStatus).toBe('1000000100');
+    expect(w.item.metadata.textStatus).toBe('1000000100');
   });
 
   it('resumes a timed video at its stored position, an untimed one from the start', () => {
@@ -134,7 +135,7 @@ describe('VideoWatch', () => {
     expect(reports).toEqual([]);
     clock.advance(1);
     expect(reports.map((r) => r.at)).toEqual([140]);
-    expect(reports[0].report).toEqual({ resid: 31, endpos: 50, status: item.metadata.textStatus });
+    expect(reports[0].report).toEqual({ resid: 31, endpos: 50, status: w.item.metadata.textStatus });
     clock.advance(60);
     expect(reports.map((r) => r.at)).toEqual([140, 200]);
   });
@@ -147,7 +148,7 @@ describe('VideoWatch', () => {
     w.played();
     clock.advance(60);
     await Promise.resolve();
-    expect([item.isFinish, item.status, w.courseProgress]).toEqual([true, '完成', '100']);
+    expect([w.item.isFinish, w.item.status, w.courseProgress]).toEqual([true, '完成', '100']);
     clock.advance(180);
     expect(reports.length).toBe(1);
   });
@@ -161,7 +162,7 @@ describe('VideoWatch', () => {
     w.position(3);
     clock.advance(60);
     await Promise.resolve();
-    expect([item.status, w.courseProgress]).toEqual(['未做', '20']);
+    expect([w.item.status, w.courseProgress]).toEqual(['未做', '20']);
     w.position(70);
     clock.advance(60);
     expect(reports[1].report.endpos).toBe(70);
@@ -184,14 +185,34 @@ describe('VideoWatch', () => {
     first.resolve({ code: 0, data: { isFinish: false, status: '进行中', nCourseProgress: '50%' } });
     await Promise.resolve();
     await Promise.resolve();
-    expect([item.isFinish, item.status, w.courseProgress]).toEqual([true, '完成', '60']);
+    expect([w.item.isFinish, w.item.status, w.courseProgress]).toEqual([true, '完成', '60']);
   });
 
-  it('sends nothing after closing, but an answer already on its way still updates the record', async () => {
+  it('leaves the shared record alone and hands on what each answer changed, with the progress', async () => {
+    const item = video({}, { duration: 300, textStatus: '1' });
+    const w = watch(item);
+    w.ready();
+    w.played();
+    w.position(2);
+    clock.advance(60);
+    await settle();
+    expect(item).toEqual(video({}, { duration: 300, textStatus: '1' }));
+    expect(changes).toEqual([{ id: 31, fields: { isFinish: false, status: '进行中' }, courseProgress: '40' }]);
+  });
+
+  it('hands on the resume point and the map when it closes, once', () => {
+    const w = watch(video({}, { duration: 10 }));
+    w.ready();
+    w.position(4);
+    w.close();
+    w.close();
+    expect(changes).toEqual([{ id: 31, metadata: { endPos: 4, textStatus: '0001000000' } }]);
+  });
+
+  it('sends nothing after closing, but an answer already on its way is still handed on', async () => {
     const late = deferred<Envelope<ReportAnswer>>();
     answer = () => late.promise;
-    const item = video({}, { duration: 300 });
-    const w = watch(item);
+    const w = watch(video({}, { duration: 300 }));
     w.ready();
     w.played();
     clock.advance(60);
@@ -200,9 +221,40 @@ describe('VideoWatch', () => {
     clock.advance(600);
     expect(reports.length).toBe(1);
     late.resolve({ code: 0, data: { isFinish: false, status: '进行中', nCourseProgress: '30%' } });
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(item.status).toBe('进行中');
+    await settle();
+    expect(changes.map((c) => [c.fields?.status, c.courseProgress])).toEqual([
+      [undefined, undefined],
+      ['进行中', '30'],
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a text', '完成'],
+    ['a record of wrong types', { isFinish: 'true', status: 5, nCourseProgress: { value: 1 } }],
+    ['a record with progress as a number', { isFinish: false, status: '进行中', nCourseProgress: 45 }],
+  ])('reads a report answer of %s without failing', async (_label, data) => {
+    answer = async () => ({ code: 0, data });
+    const w = watch(video({}, { duration: 300 }));
+    w.ready();
+    w.played();
+    clock.advance(60);
+    await settle();
+    expect(w.item.isFinish).toBe(false);
+    expect(typeof w.item.status).toBe('string');
+    expect(w.courseProgress).toBe(
+      data && typeof data === 'object' && 'status' in data && data.status === '进行中' ? '45' : '20',
+    );
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a duration as text', { duration: '5', endPos: '3' }],
+    ['no duration, a wrongly typed resume point', { duration: undefined, endPos: 'later', textStatus: 7 }],
+  ])('starts from the item with %s', (_label, metadata) => {
+    const w = watch(video({}, metadata as CourseItem['metadata']));
+    const start = w.ready();
+    expect(w.item.metadata.textStatus).toBe(metadata['duration'] ? '00000' : '');
+    expect(start).toBe(metadata['duration'] ? 3 : null);
   });
 
   it.each([
@@ -217,7 +269,7 @@ describe('VideoWatch', () => {
     w.position(2);
     clock.advance(600);
     expect(reports).toEqual([]);
-    expect(item.metadata.textStatus).toBe('00000');
+    expect(w.item.metadata.textStatus).toBe('00000');
     expect(w.courseProgress).toBe('20');
   });
 

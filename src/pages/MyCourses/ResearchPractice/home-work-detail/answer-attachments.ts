@@ -1,4 +1,5 @@
-import { Envelope, UploadedFile, listOf } from '../../../../services/Commons/envelope';
+import { Fields, idOf, numberOf, recordsOf, textOf } from '../../../../services/Commons/checked';
+import { Envelope, UploadedFile } from '../../../../services/Commons/envelope';
 
 /** An uploaded file as the answer sends it: with its size in megabytes, two decimals. */
 export type AnswerAttachment = UploadedFile & { FLength: string };
@@ -12,9 +13,22 @@ export function isImage(file: { fileType?: unknown } | null | undefined): boolea
   return file?.fileType === '图片';
 }
 
+/** An attachment of a handed-in answer, its fields in the types the screen shows and opens them in. */
+export function attachmentOf(file: Fields): UploadedFile {
+  return {
+    ...file,
+    fileId: idOf(file['fileId']) ?? '',
+    fileName: textOf(file['fileName']),
+    fileUrl: textOf(file['fileUrl']),
+    fileType: textOf(file['fileType']),
+    fileLength: numberOf(file['fileLength']) ?? 0,
+    fileLengthText: textOf(file['fileLengthText']),
+  };
+}
+
 /** The entries of an attachment list that are records; anything else the server put there is left out. */
 export function attachmentsOf(list: unknown): UploadedFile[] {
-  return listOf<UploadedFile>(list).filter((file) => file !== null && typeof file === 'object');
+  return recordsOf(list).map(attachmentOf);
 }
 
 /** The record of a successful upload answer, or undefined. */

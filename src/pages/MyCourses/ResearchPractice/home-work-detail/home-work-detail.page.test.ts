@@ -6,6 +6,7 @@ import { createDeviceFakes, DeviceFakes, deviceFakeProviders } from '../../../..
 import { createFakes, deferred, fakeProviders, Fakes, settle } from '../../../../testing/fakes';
 import { createPage } from '../../../../testing/render';
 import { SlideImagesPage } from '../../../Commons/slide-images/slide-images.page';
+import { CourseItems, courseItemGroupsOf } from '../../ResearchCourses/course-item';
 import { HomeworkItem, HomeWorkDetailPage } from './home-work-detail.page';
 import { HomeworkRecord } from './home-work-view';
 
@@ -47,8 +48,8 @@ describe('HomeWorkDetailPage', () => {
     TestBed.configureTestingModule({ providers: [...fakeProviders(fakes), ...deviceFakeProviders(device)] });
   });
 
-  async function open(item: HomeworkItem, isPractice = true) {
-    const { fixture, page } = createPage(HomeWorkDetailPage, { item, isPractice });
+  async function open(item: HomeworkItem, isPractice = true, course?: CourseItems) {
+    const { fixture, page } = createPage(HomeWorkDetailPage, { item, isPractice, ...(course ? { course } : {}) });
     page.ionViewWillEnter();
     await settle();
     fixture.detectChanges();
@@ -126,19 +127,59 @@ describe('HomeWorkDetailPage', () => {
       page.ionViewWillEnter();
       await settle();
       fixture.detectChanges();
-      expect(fakes.dialogs.alerts).toEqual([{ title: '请求失败', text: undefined, type: 'error' }]);
+      expect(fakes.dialogs.alerts).toEqual([{ title: '请求失败', text: '', type: 'error' }]);
       expect(texts('.final-save')).toEqual(['重做']);
     });
 
-    it('reads a course item from its own metadata, the shared object, without a request', async () => {
+    it('reads a course item from its own metadata without a request, and leaves the record alone', async () => {
       const metadata = homework({ taskDetails: '设计一个教学片段', myFileIdAnswer: 9, attach: file(9) });
       delete metadata.attachs;
+      const before = structuredClone(metadata);
       const { page, texts } = await open({ id: 31, metadata }, false);
       expect(fakes.http.requests).toEqual([]);
-      expect(page.data()).toBe(metadata);
+      expect(metadata).toEqual(before);
       expect(page.maxFileUploadCount()).toBe(1);
       expect(texts('.requirement .desc')).toEqual(['设计一个教学片段']);
       expect(texts('.handed-in-files p')).toEqual(['文件名：f9.jpg', '文件大小：']);
+    });
+  });
+
+  describe('server data', () => {
+    it.each<[string, unknown]>([
+      ['no data', null],
+      ['a text instead of the record', '作业'],
+    ])('with %s says the answer is unreadable and shows only the requirement', async (_l, data) => {
+      fakes.http.on('api/homeworks/5', { code: 0, data });
+      const { texts } = await open({ id: 5, desc: '撰写一篇教学反思' });
+      expect(fakes.dialogs.alerts).toEqual([{ title: '请求失败', text: '服务器返回的数据无法识别', type: 'error' }]);
+      expect(texts('.requirement .desc')).toEqual(['撰写一篇教学反思']);
+      expect(texts('.final-save')).toEqual([]);
+    });
+
+    it('shows a record with wrong types and a list with nulls: the good attachments, the limit from its text', async () => {
+      const record = {
+        ...homework(),
+        maxFileUploadCount: '2',
+        myTextAnswer: 7,
+        attachs: [null, file(1), 'x'],
+        judgeTime: '2024-05-18',
+        judgeLevel: { a: 1 },
+      };
+      const { page, texts } = await openPractice(record as unknown as HomeworkRecord);
+      expect(page.maxFileUploadCount()).toBe(2);
+      expect(texts('.handed-in-files .file-name')).toEqual(['文件名：f1.jpg']);
+      expect(texts('.marking p')[0]).toBe('成绩：');
+      expect(fakes.dialogs.alerts).toEqual([]);
+    });
+
+    it('shows no alert for a load that fails after the screen has been left', async () => {
+      const answer = deferred<Envelope>();
+      fakes.http.on('api/homeworks/5', () => answer.promise);
+      const { fixture } = await open({ id: 5, desc: '反思' });
+      fixture.destroy();
+      answer.resolve({ code: 3, message: '服务繁忙' });
+      await settle();
+      expect(fakes.dialogs.alerts).toEqual([]);
     });
   });
 
@@ -206,6 +247,14 @@ describe('HomeWorkDetailPage', () => {
           props: { imgs: ['http://api.test/files/1', 'http://api.test/files/3', 'http://api.test/files/4'], index: 1 },
         },
       ]);
+    });
+
+    it('opens one viewer for a double tap on an image', async () => {
+      const { page } = await openPractice(homework({ myTextAnswer: null, attachs: [file(1)] }));
+      page.detailAnsAttach(file(1));
+      page.detailAnsAttach(file(1));
+      await settle();
+      expect(fakes.dialogs.modals).toHaveLength(1);
     });
 
     it('opens a handed-in video or document at its address in the browser', async () => {
@@ -286,7 +335,9 @@ describe('HomeWorkDetailPage', () => {
       page.ansAttachs.set([{ ...file(1), FLength: '1.50' }]);
       fakes.http.on('/api/homeworks/5/save', refusal);
       await page.finalSave();
-      expect(fakes.dialogs.alerts).toEqual([{ title: '提交失败', text: (refusal as Envelope).message, type: 'error' }]);
+      expect(fakes.dialogs.alerts).toEqual([
+        { title: '提交失败', text: (refusal as Envelope).message ?? '', type: 'error' },
+      ]);
       expect(fakes.dialogs.openLoadings).toEqual([]);
       expect(fakes.nav.pops).toBe(0);
       expect([page.myTextAnswer(), page.ansAttachs().length, page.btnTitle()]).toEqual(['草稿', 1, '提交']);
@@ -330,11 +381,14 @@ describe('HomeWorkDetailPage', () => {
       expect(fakes.http.paths()).toEqual(['api/homeworks/5', '/api/homeworks/5/save']);
     });
 
-    it('a course item handed in keeps the answer in the shared item, so reopening it shows it', async () => {
+    it('a course item handed in is replaced in the item list, which redraws, so reopening it shows it', async () => {
       const metadata = homework({ taskDetails: '片段设计', maxFileUploadCount: undefined });
       delete metadata.attachs;
-      const item: HomeworkItem = { id: 31, type: '完成作业', metadata };
-      const { page } = await open(item, false);
+      const course = new CourseItems();
+      course.groups.set(courseItemGroupsOf([{ groupName: '作业', items: [{ id: 31, type: '完成作业', metadata }] }]));
+      const groups = course.groups();
+      const item = course.find(31)!;
+      const { page } = await open(item, false, course);
       fakes.http.on('/api/courses/31/saveHomework', { code: 0 });
       page.typed('我的设计');
       const video = { ...file(8, '视频', { fileLengthText: undefined }), FLength: '1.50' };
@@ -344,10 +398,16 @@ describe('HomeWorkDetailPage', () => {
         path: '/api/courses/31/saveHomework',
         params: { textAnswer: '我的设计', attachs: [video] },
       });
-      expect(metadata).toMatchObject({ myTextAnswer: '我的设计', myFileIdAnswer: 8, attach: { fileId: 8 } });
+      expect(course.groups()).not.toBe(groups);
+      expect(course.find(31)!.metadata).toMatchObject({
+        myTextAnswer: '我的设计',
+        myFileIdAnswer: 8,
+        attach: { fileId: 8 },
+      });
+      expect(item.metadata['myTextAnswer']).toBeNull();
       expect(fakes.nav.pops).toBe(1);
 
-      const again = await open(item, false);
+      const again = await open(course.find(31)!, false, course);
       expect([again.page.hasAns(), again.page.hasText(), again.page.btnTitle()]).toEqual([true, false, '重做']);
       expect(again.texts('.handed-in-files p')).toEqual(['文件名：f8.mp4', '文件大小：1.50MB']);
     });

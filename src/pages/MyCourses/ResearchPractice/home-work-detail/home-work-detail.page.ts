@@ -20,29 +20,40 @@ import {
 import { addIcons } from 'ionicons';
 import { documentOutline, imageOutline, imagesOutline, videocamOutline } from 'ionicons/icons';
 import { RichTextComponent } from '../../../../components/rich-text/rich-text.component';
+import { isRecord, textOf } from '../../../../services/Commons/checked';
 import { DialogService, LoadingHandle } from '../../../../services/Commons/dialog.service';
 import { Envelope, Id, UploadedFile, pathId, sameId } from '../../../../services/Commons/envelope';
 import { HttpService } from '../../../../services/Commons/http.service';
 import { PicturePicking, PreparedVideo } from '../../../../services/Commons/picture-picking.service';
+import { ScreenRequests } from '../../../../services/Commons/screen-requests';
+import { TapGuard } from '../../../../services/Commons/tap-guard.service';
 import { homeworkTranscodeOptions } from '../../../../services/Device/video-transcoder.service';
 import { SlideImagesPage } from '../../../Commons/slide-images/slide-images.page';
 import { ScreenEntry } from '../../../../services/Commons/screen-entry';
+import { CourseItems, metadataOf } from '../../ResearchCourses/course-item';
 import {
   AnswerAttachment,
-  attachmentsOf,
   isImage,
   transcodedUploadName,
   uploadedFile,
   videoUploadName,
   withFLength,
 } from './answer-attachments';
-import { HomeworkRecord, HomeworkView, INITIAL_VIEW, redoView, viewInit } from './home-work-view';
+import {
+  HomeworkRecord,
+  HomeworkView,
+  INITIAL_VIEW,
+  handedInAttachs,
+  homeworkRecordOf,
+  redoView,
+  viewInit,
+} from './home-work-view';
 
 /** What the screen is opened with: a homework row, or a course item of kind "完成作业". */
 export interface HomeworkItem {
-  id: Id;
-  desc?: string;
-  metadata?: HomeworkRecord;
+  id?: Id;
+  desc?: unknown;
+  metadata?: unknown;
   [field: string]: unknown;
 }
 
@@ -77,17 +88,20 @@ const UPLOAD_QUERY = 'type=3';
 })
 export class HomeWorkDetailPage {
   private readonly http = inject(HttpService);
+  private readonly requests = new ScreenRequests();
   private readonly dialogs = inject(DialogService);
+  private readonly taps = inject(TapGuard);
   private readonly nav = inject(IonNav);
   private readonly picking = inject(PicturePicking);
   private readonly entry = new ScreenEntry(() => void this.load());
 
   readonly item = input<HomeworkItem>();
   readonly isPractice = input<boolean>(true);
+  /** A course item's list: what is handed in here replaces the item there. */
+  readonly course = input<CourseItems>();
 
-  readonly desc = computed(() => (this.isPractice() ? this.item()?.desc : this.item()?.metadata?.taskDetails));
-  // The course item's metadata is shared with the item list, so a change made here must still redraw.
-  readonly data = signal<HomeworkRecord | undefined>(undefined, { equal: () => false });
+  readonly desc = computed(() => textOf(this.isPractice() ? this.item()?.desc : metadataOf(this.item()).taskDetails));
+  readonly data = signal<HomeworkRecord | undefined>(undefined);
   readonly myTextAnswer = signal('');
   readonly ansAttachs = signal<AnswerAttachment[]>([]);
   readonly imgs = signal<AnswerAttachment[]>([]);
@@ -104,7 +118,10 @@ export class HomeWorkDetailPage {
   readonly btnTitle = computed(() => this.view().btnTitle);
 
   /** The attachments handed in, as the record lists them. */
-  readonly handedIn = computed(() => attachmentsOf(this.data()?.attachs));
+  readonly handedIn = computed(() => {
+    const data = this.data();
+    return (data && handedInAttachs(data, this.isPractice())) ?? [];
+  });
 
   /** Uploads picked but not answered yet: they already take their place under the limit. */
   private pending = 0;
@@ -127,20 +144,26 @@ export class HomeWorkDetailPage {
   async load(): Promise<void> {
     const item = this.item();
     if (!this.isPractice()) {
-      const metadata = item?.metadata;
-      if (metadata && typeof metadata === 'object') {
-        this.data.set(metadata);
+      // The item as the list holds it now: a hand-in of this visit may have replaced it.
+      const id = item?.id;
+      const current = (id !== undefined && this.course()?.find(id)) || item;
+      if (isRecord(current?.metadata)) {
+        this.data.set(homeworkRecordOf(current.metadata));
         this.viewInit();
       }
       return;
     }
-    const answer = await this.http.request<HomeworkRecord>('api/homeworks/' + pathId(item?.id), {}, true);
-    if (answer.code !== 0 || !answer.data || typeof answer.data !== 'object') {
-      void this.dialogs.alert({ title: '请求失败', text: answer.message, type: 'error' });
+    const loaded = await this.requests.loadOrAlert('api/homeworks/' + pathId(item?.id), {});
+    if (!loaded) {
       return;
     }
-    this.data.set(answer.data);
-    this.maxFileUploadCount.set(Number(answer.data.maxFileUploadCount) || 1);
+    if (!isRecord(loaded.data)) {
+      void this.requests.unreadable();
+      return;
+    }
+    const data = homeworkRecordOf(loaded.data);
+    this.data.set(data);
+    this.maxFileUploadCount.set(data.maxFileUploadCount ?? 1);
     this.viewInit();
   }
 
@@ -148,7 +171,6 @@ export class HomeWorkDetailPage {
     const data = this.data();
     if (data) {
       this.view.set(viewInit(this.view(), data, this.isPractice()));
-      this.data.set(data);
     }
   }
 
@@ -278,17 +300,20 @@ export class HomeWorkDetailPage {
     const id = pathId(this.item()?.id);
     const path = this.isPractice() ? '/api/homeworks/' + id + '/save' : '/api/courses/' + id + '/saveHomework';
     const overlay = this.dialogs.loading('正在上传中');
-    const answer = await this.http.request(path, { textAnswer, attachs }, true);
-    await overlay.dismiss();
-    if (answer.code !== 0) {
-      await this.dialogs.alert({ title: '提交失败', text: answer.message, type: 'error' });
+    const loaded = await this.requests
+      .loadOrAlert(path, { textAnswer, attachs }, { title: '提交失败' })
+      .finally(() => overlay.dismiss());
+    if (!loaded) {
       return;
     }
     if (!this.isPractice()) {
       this.keepHandedIn(textAnswer, attachs);
     }
-    await this.dialogs.alert({ title: '恭喜您', text: '提交成功', type: 'success' });
-    await this.nav.pop();
+    await this.requests.alert({ title: '恭喜您', text: '提交成功', type: 'success' });
+    // Left some other way meanwhile: popping now would take the screen below with it.
+    if (!this.requests.isClosed) {
+      await this.nav.pop();
+    }
   }
 
   /**
@@ -296,17 +321,23 @@ export class HomeWorkDetailPage {
    * was handed in: opening the item again then shows the answer instead of an empty editor.
    */
   private keepHandedIn(textAnswer: string, attachs: AnswerAttachment[]): void {
-    const metadata = this.item()?.metadata;
-    if (!metadata || typeof metadata !== 'object') {
+    const id = this.item()?.id;
+    if (id === undefined) {
       return;
     }
     const attach = attachs[0];
-    metadata.myTextAnswer = textAnswer;
-    metadata.myFileIdAnswer = attach ? attach.fileId : null;
-    metadata.attach = attach ? { ...attach, fileLengthText: attach.fileLengthText ?? `${attach.FLength}MB` } : null;
-    metadata.attachs = null;
-    // A new answer is not marked yet.
-    metadata.judgeTime = null;
+    this.course()?.update(id, (item) => ({
+      ...item,
+      metadata: {
+        ...item.metadata,
+        myTextAnswer: textAnswer,
+        myFileIdAnswer: attach ? attach.fileId : null,
+        attach: attach ? { ...attach, fileLengthText: attach.fileLengthText ?? `${attach.FLength}MB` } : null,
+        attachs: null,
+        // A new answer is not marked yet.
+        judgeTime: null,
+      },
+    }));
   }
 
   /** The limit (uploads still running included) and then the homework's state, with their warnings. */
@@ -352,6 +383,6 @@ export class HomeWorkDetailPage {
   }
 
   private showImages(imgs: string[], index: number): void {
-    void this.dialogs.modal(SlideImagesPage, { imgs, index: Math.max(0, index) });
+    void this.taps.open(() => this.dialogs.modal(SlideImagesPage, { imgs, index: Math.max(0, index) }));
   }
 }

@@ -1,4 +1,12 @@
-import { HomeworkRecord, HomeworkView, INITIAL_VIEW, redoView, viewInit } from './home-work-view';
+import {
+  HomeworkRecord,
+  HomeworkView,
+  INITIAL_VIEW,
+  handedInAttachs,
+  homeworkRecordOf,
+  redoView,
+  viewInit,
+} from './home-work-view';
 
 const image = { fileId: 7, fileName: 'a.jpg', fileUrl: 'http://api.test/a.jpg', fileType: '图片', fileLength: 10 };
 
@@ -114,16 +122,17 @@ describe('viewInit', () => {
     expect(shown(viewInit(INITIAL_VIEW, data, isPractice))).toMatchObject(expected);
   });
 
-  it('turns a course item attachment into the handed-in list of the shared record', () => {
+  it('reads a course item attachment as the handed-in list, without writing to the record', () => {
     const metadata: HomeworkRecord = { answerType: '上传附件', myFileIdAnswer: '7', attach: image };
-    viewInit(INITIAL_VIEW, metadata, false);
-    expect(metadata.attachs).toEqual([image]);
+    expect(viewInit(INITIAL_VIEW, metadata, false).hasAnsAttach).toBe(true);
+    expect(handedInAttachs(metadata, false)).toEqual([image]);
+    expect(metadata.attachs).toBeUndefined();
   });
 
   it('reads myFileIdAnswer of course items only', () => {
     const data: HomeworkRecord = { answerType: '文本编辑', myTextAnswer: null, myFileIdAnswer: 7, attach: image };
     expect(viewInit(INITIAL_VIEW, data, true).hasAns).toBe(false);
-    expect(data.attachs).toBeUndefined();
+    expect(handedInAttachs(data, true)).toBeNull();
   });
 
   it('never switches the marking off again, and a reload after a redo shows the answer again', () => {
@@ -155,5 +164,27 @@ describe('redoView', () => {
       hasAttach,
       btnTitle: '提交',
     });
+  });
+});
+
+describe('homeworkRecordOf', () => {
+  it.each<[string, Record<string, unknown>, Partial<HomeworkRecord>]>([
+    ['an empty record', {}, { answerType: '', canWork: false, myTextAnswer: null, attachs: null, judgeTime: null }],
+    ['attachments as a text', { attachs: '附件' }, { attachs: [] }],
+    [
+      'attachments with nulls and a record of wrong types',
+      { attachs: [null, 'a', { fileId: 7, fileName: 3, fileType: '图片', fileLength: '1024' }] },
+      { attachs: [{ fileId: 7, fileName: '3', fileUrl: '', fileType: '图片', fileLength: 1024, fileLengthText: '' }] },
+    ],
+    ['a limit as text', { maxFileUploadCount: '3' }, { maxFileUploadCount: 3 }],
+    ['a limit that is no count', { maxFileUploadCount: 0.5 }, { maxFileUploadCount: undefined }],
+    [
+      'a text answer as a number, a marking of wrong types',
+      { myTextAnswer: 12, judgeTime: {}, judgeLevel: 5 },
+      { myTextAnswer: '12', judgeTime: null, judgeLevel: '5' },
+    ],
+    ['a course attachment that is no record', { myFileIdAnswer: 9, attach: 'f' }, { myFileIdAnswer: 9, attach: null }],
+  ])('reads %s in the types the screen shows', (_label, fields, expected) => {
+    expect(homeworkRecordOf(fields)).toMatchObject(expected);
   });
 });

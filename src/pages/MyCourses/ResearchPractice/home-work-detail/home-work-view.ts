@@ -1,4 +1,6 @@
+import { Fields, idOf, isRecord, numberOf, textOf } from '../../../../services/Commons/checked';
 import { Id, UploadedFile } from '../../../../services/Commons/envelope';
+import { attachmentOf, attachmentsOf } from './answer-attachments';
 
 /** A homework as the detail screen reads it: the detail answer, or a course item's metadata. */
 export interface HomeworkRecord {
@@ -15,6 +17,42 @@ export interface HomeworkRecord {
   judgeComment?: string;
   judgeTeacher?: string;
   taskDetails?: string;
+}
+
+/** A text that may be null on purpose (null means "none"); anything else the server put there is none too. */
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' || typeof value === 'number' ? textOf(value) : null;
+}
+
+/** A homework record in the types the screen reads, whatever the server or the course item held. */
+export function homeworkRecordOf(fields: Fields): HomeworkRecord {
+  const count = numberOf(fields['maxFileUploadCount']);
+  const attachs = fields['attachs'];
+  return {
+    answerType: textOf(fields['answerType']),
+    canWork: fields['canWork'] === true,
+    maxFileUploadCount: count !== undefined && Number.isInteger(count) && count >= 1 ? count : undefined,
+    myTextAnswer: textOrNull(fields['myTextAnswer']),
+    attachs: attachs === null || attachs === undefined ? null : attachmentsOf(attachs),
+    myFileIdAnswer: idOf(fields['myFileIdAnswer']) ?? null,
+    attach: isRecord(fields['attach']) ? attachmentOf(fields['attach']) : null,
+    judgeTime: textOrNull(fields['judgeTime']),
+    judgeLevel: textOf(fields['judgeLevel']),
+    judgeComment: textOf(fields['judgeComment']),
+    judgeTeacher: textOf(fields['judgeTeacher']),
+    taskDetails: textOf(fields['taskDetails']),
+  };
+}
+
+/**
+ * The attachments handed in, or null when none were. A course item keeps its one attachment apart;
+ * it stands for the list that project homework has.
+ */
+export function handedInAttachs(data: HomeworkRecord, isPractice: boolean): UploadedFile[] | null {
+  if (!isPractice && present(data.myFileIdAnswer)) {
+    return data.attach ? [data.attach] : [];
+  }
+  return data.attachs ?? null;
 }
 
 export type ButtonTitle = '重做' | '提交';
@@ -60,8 +98,7 @@ function present(value: unknown): boolean {
 
 /**
  * The view after a load. Marking and handed-in answers are only ever switched on here: a redo hides
- * the answer until the next load shows it again. A course item keeps its one attachment apart, so it
- * is turned into the list that project homework has (in the shared record itself).
+ * the answer until the next load shows it again.
  */
 export function viewInit(previous: HomeworkView, data: HomeworkRecord, isPractice: boolean): HomeworkView {
   let view = { ...previous };
@@ -71,10 +108,7 @@ export function viewInit(previous: HomeworkView, data: HomeworkRecord, isPractic
   if (present(data.myTextAnswer)) {
     view.hasAnsText = true;
   }
-  if (!isPractice && present(data.myFileIdAnswer)) {
-    data.attachs = data.attach ? [data.attach] : [];
-  }
-  if (present(data.attachs)) {
+  if (present(handedInAttachs(data, isPractice))) {
     view.hasAnsAttach = true;
   }
   view.hasAns = view.hasAnsAttach || view.hasAnsText;

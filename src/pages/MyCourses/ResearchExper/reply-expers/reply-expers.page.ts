@@ -1,0 +1,80 @@
+import { Component, inject, input } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTextarea, IonTitle, IonToolbar } from '@ionic/angular';
+import { textOf } from '../../../../services/Commons/checked';
+import { DialogService } from '../../../../services/Commons/dialog.service';
+import { Id, pathId } from '../../../../services/Commons/envelope';
+import { ScreenRequests } from '../../../../services/Commons/screen-requests';
+import { OnceAtATime } from '../../../../services/Commons/tap-guard.service';
+
+/** The comment on an experience, written in a modal over its detail. */
+@Component({
+  selector: 'page-reply-expers',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button class="cancel" (click)="cancel()">取消</ion-button>
+        </ion-buttons>
+        <ion-title>心得回复</ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="send" (click)="send()">回复</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-textarea
+        class="comment-field"
+        [rows]="10"
+        placeholder=" 请文明回复"
+        [value]="content ?? ''"
+        (ionInput)="typed($event.detail.value)"
+      ></ion-textarea>
+    </ion-content>
+  `,
+  styles: `
+    .comment-field {
+      --padding-start: 12px;
+      --padding-end: 12px;
+      --padding-top: 10px;
+      min-height: 33vh;
+      border-bottom: 1px solid var(--ion-color-light-shade);
+      font-size: 15px;
+    }
+  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonTextarea],
+})
+export class ReplyExpersPage {
+  private readonly dialogs = inject(DialogService);
+  private readonly requests = new ScreenRequests();
+  private readonly once = new OnceAtATime();
+
+  readonly id = input<Id>();
+
+  /** Undefined until the user types: a comment never typed is sent without a `content` field. */
+  content: string | undefined;
+
+  typed(value: string | null | undefined): void {
+    this.content = value ?? '';
+  }
+
+  /** No check of its own: the server decides whether the text is a comment. */
+  async send(): Promise<void> {
+    await this.once.run('send', async () => {
+      const params = this.content === undefined ? {} : { content: this.content };
+      const answer = await this.requests.send(`api/experiences/${pathId(this.id())}/comment`, params, true);
+      if (answer.code !== 0) {
+        await this.requests.alert({ title: '请求失败', text: textOf(answer.message), type: 'error' });
+        return;
+      }
+      await this.requests.alert({ title: '恭喜您', text: '评论成功', type: 'success' });
+      // Closed meanwhile (the device's back button): the top-most modal is no longer this one.
+      if (!this.requests.isClosed) {
+        await this.dialogs.closeModal();
+      }
+    });
+  }
+
+  async cancel(): Promise<void> {
+    await this.dialogs.closeModal();
+  }
+}

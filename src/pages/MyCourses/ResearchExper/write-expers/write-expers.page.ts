@@ -1,0 +1,122 @@
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  IonNav,
+} from '@ionic/angular';
+import { textOf } from '../../../../services/Commons/checked';
+import { LoadingHandle } from '../../../../services/Commons/dialog.service';
+import { UploadedFile } from '../../../../services/Commons/envelope';
+import { ScreenRequests } from '../../../../services/Commons/screen-requests';
+import { StoreService } from '../../../../services/Commons/store.service';
+import { ImageGridComponent } from '../../../Commons/image-list/image-grid.component';
+import { ImageListEditor } from '../../../Commons/image-list/image-list-editor';
+import { EXPERIENCE_IMAGES } from '../../../Commons/image-list/image-list-settings';
+
+/** A new experience of the current project: a subject, a body and pictures sent as its attachments. */
+@Component({
+  selector: 'page-write-expers',
+  templateUrl: 'write-expers.page.html',
+  styleUrl: 'write-expers.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    ImageGridComponent,
+  ],
+})
+export class WriteExpersPage {
+  private readonly nav = inject(IonNav);
+  private readonly store = inject(StoreService);
+  private readonly requests = new ScreenRequests();
+  readonly editor = new ImageListEditor(EXPERIENCE_IMAGES);
+
+  readonly subject = signal('');
+  readonly content = signal('');
+  readonly images = this.editor.images;
+  /** The uploaded file records of the submission being saved, in the order their uploads answered. */
+  attachs: UploadedFile[] = [];
+
+  typedSubject(value: string | number | null | undefined): void {
+    this.subject.set(value === null || value === undefined ? '' : String(value));
+  }
+
+  typedContent(value: string | null | undefined): void {
+    this.content.set(value ?? '');
+  }
+
+  addImg(): Promise<void> {
+    return this.editor.addImg();
+  }
+
+  editImg(position: number): Promise<void> {
+    return this.removeOrPreView(position);
+  }
+
+  removeOrPreView(position: number): Promise<void> {
+    return this.editor.removeOrPreView(position);
+  }
+
+  /** Exactly empty texts are refused; a text of spaces is the server's to judge. */
+  async send(): Promise<void> {
+    if (this.editor.isSubmitting) {
+      return;
+    }
+    const refusal = this.subject() === '' ? '未写主题' : this.content() === '' ? '未添加内容' : undefined;
+    if (refusal) {
+      await this.requests.alert({ title: '提醒', text: refusal, type: 'warning' });
+      return;
+    }
+    // Each record goes back whole, as the upload answered it.
+    await this.editor.submit(
+      (file) => file,
+      (attachs, overlay) => this.save(attachs, overlay),
+    );
+  }
+
+  /**
+   * Sent under the composer's overlay. Ionic draws loading overlays above alerts, so the overlay goes as
+   * soon as the answer is in: left up, it would cover the alert's button. The screen pops only once the
+   * user has closed the success alert.
+   */
+  async save(attachs: UploadedFile[], overlay: LoadingHandle): Promise<void> {
+    this.attachs = attachs;
+    const answer = await this.requests.send(
+      'api/experiences/save',
+      {
+        title: this.subject(),
+        content: this.content(),
+        projectid: this.store.get('projectid'),
+        id: '',
+        attachs,
+      },
+      true,
+    );
+    void overlay.dismiss();
+    if (answer.code !== 0) {
+      await this.requests.alert({ title: '修改失败', text: textOf(answer.message), type: 'error' });
+      return;
+    }
+    await this.requests.alert({ title: '恭喜您', text: '发送成功', type: 'success' });
+    if (!this.requests.isClosed) {
+      await this.nav.pop();
+    }
+  }
+}
