@@ -388,9 +388,12 @@ test('a new thread is written with two pictures, previewed and one deleted, and 
   await expect(body2.locator('br')).toHaveCount(1);
   const pictures = body2.locator('img');
   await expect(pictures).toHaveCount(2);
+  // Both pictures, loaded from the server; their order is the order in which the uploads answered.
   await expect
-    .poll(() => pictures.evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth)))
-    .toEqual([40, 30]);
+    .poll(() =>
+      pictures.evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth).sort((a, b) => a - b)),
+    )
+    .toEqual([30, 40]);
   await expect(detail.locator('empty-list')).toHaveText('暂无列表信息');
   await shot(page, 'discuss-write-thread');
 });
