@@ -30,6 +30,29 @@ export default tseslint.config(
     },
   },
   {
+    // Device facilities are reached only through src/services/Device, so their branches can be faked in tests.
+    files: ['src/**/*.ts'],
+    ignores: ['src/services/Device/**', 'src/**/*.test.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@ionic/angular', importNames: ['Platform'], message: 'Use a service of src/services/Device.' },
+          ],
+          patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Use a service of src/services/Device.' }],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'MemberExpression[property.name=/^(isNativePlatform|convertFileSrc|subscribeWithPriority)$/]',
+          message: 'Use a service of src/services/Device.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -125,7 +125,7 @@ test('reading: the list pages to its end, an experience shows its body, attachme
 
   // Endless scrolling brings pages 2 and 3, and then nothing more.
   for (const count of [20, 27]) {
-    await rows(page).last().scrollIntoViewIfNeeded();
+    // One scroll per page: an answer now lands before a second scroll, which would fetch the next page too.
     await list(page)
       .locator('ion-content')
       .evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));

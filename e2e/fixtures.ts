@@ -97,6 +97,9 @@ export async function pressBackButton(page: Page): Promise<void> {
         },
       }),
     );
-    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler(() => undefined);
+    // As Ionic does: the highest priority runs, and may pass the press on to the next.
+    const ordered = handlers.sort((a, b) => b.priority - a.priority);
+    const run = (i: number): void => ordered[i]?.handler(() => run(i + 1));
+    run(0);
   });
 }

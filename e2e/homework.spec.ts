@@ -107,8 +107,10 @@ async function closeAlert(page: Page, title: string, text?: string, button = 'ç¡
   if (text !== undefined) {
     await expect(alertBox(page).locator('.alert-message')).toHaveText(text);
   }
-  await alertBox(page).getByRole('button', { name: button }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  // The next alert may already be up when this one has gone: wait for this one only.
+  await alertBox(page).evaluate((alert) => alert.setAttribute('data-closing', ''));
+  await page.locator('ion-alert[data-closing]').getByRole('button', { name: button }).click();
+  await expect(page.locator('ion-alert[data-closing]')).toHaveCount(0);
 }
 
 test('the homework list shows every row, and the detail shows each state of the demo homework', async ({ page }) => {

@@ -153,7 +153,7 @@ test('the notices tab pages ten at a time, refreshes, and opens a notice', async
     [28, 3],
   ]) {
     const next = page.waitForRequest((r) => r.url().endsWith('/api/infomation'));
-    await notices.last().scrollIntoViewIfNeeded();
+    // One scroll per page: an answer now lands before a second scroll, which would fetch the next page too.
     await page
       .locator('page-info-tab ion-content')
       .evaluate(async (content: HTMLIonContentElement) => content.scrollToBottom(0));

@@ -1,9 +1,10 @@
 import { Component, Type, inject } from '@angular/core';
-import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { IonApp, IonNav } from '@ionic/angular';
 import { LoginPage } from '../pages/LoginAndReset/login/login.page';
 import { TabsPage } from '../pages/Tabs/tabs/tabs.page';
 import { BackButtonService } from '../services/Commons/back-button.service';
 import { StoreService } from '../services/Commons/store.service';
+import { DevicePlatform } from '../services/Device/platform';
 import { SplashScreenService } from '../services/Device/splash-screen.service';
 import { StatusBarService } from '../services/Device/status-bar.service';
 
@@ -20,11 +21,11 @@ export class MyApp {
     const statusBar = inject(StatusBarService);
     const splash = inject(SplashScreenService);
     inject(BackButtonService).start();
-    void inject(Platform)
+    // The first screen does not wait for this; the splash screen goes whatever the status bar does.
+    void inject(DevicePlatform)
       .ready()
-      .then(async () => {
-        await statusBar.styleForDarkBackground().catch(() => undefined);
-        await splash.hide().catch(() => undefined);
-      });
+      .then(() => statusBar.styleForDarkBackground())
+      .catch(() => undefined)
+      .finally(() => splash.hide().catch(() => undefined));
   }
 }

@@ -1,6 +1,9 @@
 import { Provider } from '@angular/core';
 import { AlbumService } from '../services/Device/album.service';
 import { CameraService } from '../services/Device/camera.service';
+import { FileUpload, FileUploadService, UploadAnswer } from '../services/Device/file-upload.service';
+import { HardwareBackService, PassOn } from '../services/Device/hardware-back.service';
+import { DevicePlatform } from '../services/Device/platform';
 import { VideoPickerService } from '../services/Device/video-picker.service';
 import { TranscodeOptions, VideoTranscoderService } from '../services/Device/video-transcoder.service';
 
@@ -75,4 +78,61 @@ export function deviceFakeProviders(fakes: DeviceFakes): Provider[] {
     { provide: VideoPickerService, useValue: fakes.videoPicker },
     { provide: VideoTranscoderService, useValue: fakes.transcoder },
   ];
+}
+
+/** Where the app runs, as the test says: the device branches of the services run with `native` set. */
+export class FakePlatform implements Pick<DevicePlatform, 'isNative' | 'isIos' | 'webAddressOf' | 'ready'> {
+  constructor(
+    public native = false,
+    public ios = false,
+  ) {}
+  isNative(): boolean {
+    return this.native;
+  }
+  isIos(): boolean {
+    return this.native && this.ios;
+  }
+  webAddressOf(path: string): string {
+    return this.native ? 'https://localhost/_capacitor_file_' + path.replace(/^file:\/\//, '') : path;
+  }
+  readyCalls = 0;
+  async ready(): Promise<void> {
+    this.readyCalls++;
+  }
+}
+
+/** The device's back button: `press()` runs the handlers as Ionic does, highest priority first. */
+export class FakeHardwareBack implements Pick<HardwareBackService, 'subscribe'> {
+  private readonly handlers: { priority: number; handler: (passOn: PassOn) => void }[] = [];
+
+  subscribe(priority: number, handler: (passOn: PassOn) => void): () => void {
+    const entry = { priority, handler };
+    this.handlers.push(entry);
+    return () => this.handlers.splice(this.handlers.indexOf(entry), 1);
+  }
+
+  /** How many handlers are registered right now. */
+  get count(): number {
+    return this.handlers.length;
+  }
+
+  press(): void {
+    const ordered = [...this.handlers].sort((a, b) => b.priority - a.priority);
+    const run = (i: number): void => ordered[i]?.handler(() => run(i + 1));
+    run(0);
+  }
+}
+
+/** The file sender: records each upload and answers as the test says; `never` leaves it unanswered. */
+export class FakeFileUpload implements Pick<FileUploadService, 'upload'> {
+  readonly sent: FileUpload[] = [];
+  next: UploadAnswer | Error | 'never' = { status: 200, text: '{"code":0,"data":{"fileId":7,"fileName":"a.jpg"}}' };
+  async upload(upload: FileUpload): Promise<UploadAnswer> {
+    this.sent.push(upload);
+    const next = this.next;
+    if (next === 'never') {
+      return new Promise(() => undefined);
+    }
+    return next instanceof Error ? Promise.reject(next) : next;
+  }
 }

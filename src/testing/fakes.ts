@@ -5,10 +5,11 @@ import {
   AlertOptions,
   DialogService,
   LoadingHandle,
+  loadingText,
   ModalResult,
 } from '../services/Commons/dialog.service';
 import { Envelope, UploadedFile } from '../services/Commons/envelope';
-import { HttpService } from '../services/Commons/http.service';
+import { HttpService, UploadProgress } from '../services/Commons/http.service';
 import { DeviceInfo, DeviceInfoService } from '../services/Device/device-info.service';
 import { InAppBrowserService } from '../services/Device/in-app-browser.service';
 import { PreferencesService } from '../services/Device/preferences.service';
@@ -35,14 +36,16 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => voi
 
 export class FakeDialogs implements Pick<
   DialogService,
-  'alert' | 'confirm' | 'loading' | 'actionSheet' | 'modal' | 'closeModal'
+  'alert' | 'confirm' | 'loading' | 'loadingShown' | 'actionSheet' | 'modal' | 'closeModal'
 > {
   readonly alerts: AlertOptions[] = [];
   readonly sheets: { title: string; choices: ActionSheetChoice[] }[] = [];
   readonly modals: { component: Type<unknown>; props: Record<string, unknown> }[] = [];
   readonly closedModals: { data?: unknown; role?: string }[] = [];
-  /** Loading texts that are on screen right now. */
+  /** Loading texts that are on screen right now, with the share sent when an upload reports one. */
   readonly openLoadings: string[] = [];
+  /** Every progress report of a loading overlay, as [sent, total]. */
+  readonly progress: [number, number][] = [];
   loadingCount = 0;
   /** What the next alerts answer (true for "确定"); defaults to true. */
   answers: boolean[] = [];
@@ -61,14 +64,27 @@ export class FakeDialogs implements Pick<
     this.loadingCount++;
     this.openLoadings.push(text);
     let done = false;
+    let shown = text;
     return {
       dismiss: async () => {
         if (!done) {
           done = true;
-          this.openLoadings.splice(this.openLoadings.indexOf(text), 1);
+          this.openLoadings.splice(this.openLoadings.indexOf(shown), 1);
+        }
+      },
+      progress: (sent, total) => {
+        this.progress.push([sent, total]);
+        if (!done) {
+          const next = loadingText(text, sent, total);
+          this.openLoadings[this.openLoadings.indexOf(shown)] = next;
+          shown = next;
         }
       },
     };
+  }
+
+  loadingShown(): boolean {
+    return this.openLoadings.length > 0;
   }
 
   async actionSheet(title: string, choices: ActionSheetChoice[]): Promise<void> {
@@ -99,6 +115,8 @@ export class FakeHttp implements Pick<HttpService, 'request' | 'uploadImage' | '
   readonly requests: RecordedRequest[] = [];
   readonly opened: unknown[] = [];
   readonly uploads: { path: string; query: string; name?: string }[] = [];
+  /** The progress reporter each upload was given (undefined when none), in call order. */
+  readonly progressReporters: (UploadProgress | undefined)[] = [];
   private readonly responders = new Map<string, Responder>();
   uploadAnswer: (path: string) => Promise<Envelope<UploadedFile> | undefined> = async () => undefined;
 
@@ -114,13 +132,20 @@ export class FakeHttp implements Pick<HttpService, 'request' | 'uploadImage' | '
     return ((await responder?.(request)) ?? {}) as Envelope<T>;
   }
 
-  uploadImage(path: string, query: string): Promise<Envelope<UploadedFile> | undefined> {
+  uploadImage(path: string, query: string, onProgress?: UploadProgress): Promise<Envelope<UploadedFile> | undefined> {
     this.uploads.push({ path, query });
+    this.progressReporters.push(onProgress);
     return this.uploadAnswer(path);
   }
 
-  uploadVideo(path: string, query: string, name: string): Promise<Envelope<UploadedFile> | undefined> {
+  uploadVideo(
+    path: string,
+    query: string,
+    name: string,
+    onProgress?: UploadProgress,
+  ): Promise<Envelope<UploadedFile> | undefined> {
     this.uploads.push({ path, query, name });
+    this.progressReporters.push(onProgress);
     return this.uploadAnswer(path);
   }
 

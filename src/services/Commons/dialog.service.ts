@@ -20,7 +20,44 @@ export interface ActionSheetChoice {
 
 /** A loading overlay owned by the task that showed it; dismissing it twice, or before it is drawn, is fine. */
 export interface LoadingHandle {
+  /** Takes the overlay away at once; nothing needs to wait for it. */
   dismiss(): Promise<void>;
+  /** Shows below the text how much of an upload has gone out, for a file over 1 MB. */
+  progress(sent: number, total: number): void;
+}
+
+/** Files up to this size go up too quickly for a percentage to be read. */
+export const PROGRESS_MIN_BYTES = 1024 * 1024;
+
+/** The text of a loading overlay, with the share sent below it once the file is large enough to show it. */
+export function loadingText(text: string, sent: number, total: number): string {
+  if (!(total > PROGRESS_MIN_BYTES)) {
+    return text;
+  }
+  const percent = Math.min(100, Math.max(0, Math.floor((sent / total) * 100)));
+  return `${text}\n已上传 ${percent}%`;
+}
+
+/**
+ * One progress report for several files that share one overlay: each file gets its own reporter, and the
+ * overlay shows the sum of what they have sent against the sum of their sizes.
+ */
+export function sharedProgress(
+  report: (sent: number, total: number) => void,
+): () => (sent: number, total: number) => void {
+  const files: { sent: number; total: number }[] = [];
+  return () => {
+    const file = { sent: 0, total: 0 };
+    files.push(file);
+    return (sent, total) => {
+      file.sent = sent;
+      file.total = total;
+      report(
+        files.reduce((sum, f) => sum + f.sent, 0),
+        files.reduce((sum, f) => sum + f.total, 0),
+      );
+    };
+  };
 }
 
 export interface ModalResult<T = unknown> {
@@ -39,6 +76,7 @@ export class DialogService {
   private readonly loadings = inject(LoadingController);
   private readonly sheets = inject(ActionSheetController);
   private readonly modals = inject(ModalController);
+  private openLoadings = 0;
 
   /** Resolves when the alert closes: true for "确定", false for "取消" or a tap beside the dialog. */
   async alert(options: AlertOptions): Promise<boolean> {
@@ -66,15 +104,51 @@ export class DialogService {
     return this.alert({ title, text, type: 'warning', confirm: true });
   }
 
+  /**
+   * A blocking busy overlay. It appears without Ionic's show animation and goes without its hide animation,
+   * so an answer never waits for either; it fades in only after a short moment (see global.scss), so a
+   * quick answer leaves no flash while the screen is blocked all the same.
+   */
   loading(text: string): LoadingHandle {
-    const shown = this.loadings.create({ message: text }).then(async (overlay) => {
-      await overlay.present();
-      return overlay;
-    });
-    let dismissed: Promise<void> | undefined;
+    this.openLoadings++;
+    let overlay: HTMLIonLoadingElement | undefined;
+    let done = false;
+    let message = text;
+    void this.loadings
+      .create({ message: text, animated: false, cssClass: 'app-loading' })
+      .then(async (created) => {
+        if (done) {
+          // Answered before the overlay existed: it is never shown.
+          created.remove();
+          return;
+        }
+        overlay = created;
+        created.message = message;
+        await created.present();
+      })
+      .catch(() => undefined);
     return {
-      dismiss: () => (dismissed ??= shown.then((overlay) => overlay.dismiss()).then(() => undefined)),
+      dismiss: async () => {
+        if (done) {
+          return;
+        }
+        done = true;
+        this.openLoadings--;
+        // Ionic's own lock lets a dismissal that comes during the (instant) presentation follow it at once.
+        void overlay?.dismiss().catch(() => undefined);
+      },
+      progress: (sent, total) => {
+        message = loadingText(text, sent, total);
+        if (overlay) {
+          overlay.message = message;
+        }
+      },
     };
+  }
+
+  /** True while a loading overlay is asked for and not dismissed, drawn yet or not. */
+  loadingShown(): boolean {
+    return this.openLoadings > 0;
   }
 
   async actionSheet(title: string, choices: ActionSheetChoice[]): Promise<void> {

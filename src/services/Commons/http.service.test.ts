@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { createFakes, deferred, fakeProviders, Fakes } from '../../testing/fakes';
-import { API_BASE, FETCH, HttpService, isWebAddress } from './http.service';
+import { FakeFileUpload } from '../../testing/device-fakes';
+import { FileUploadService, UploadError } from '../Device/file-upload.service';
+import { API_BASE, FETCH, HttpService, isWebAddress, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './http.service';
 import { StoreService } from './store.service';
 
 interface Sent {
@@ -14,15 +16,18 @@ describe('HttpService', () => {
   let respond: (url: string, init: RequestInit) => Promise<Response>;
   let http: HttpService;
   let store: StoreService;
+  let uploads: FakeFileUpload;
 
   beforeEach(() => {
     fakes = createFakes();
+    uploads = new FakeFileUpload();
     sent = [];
     respond = async () => new Response('{"code":0,"message":"","data":1}');
     TestBed.configureTestingModule({
       providers: [
         ...fakeProviders(fakes, { realHttp: true }),
         { provide: API_BASE, useValue: 'http://api.test/' },
+        { provide: FileUploadService, useValue: uploads },
         {
           provide: FETCH,
           useValue: (input: RequestInfo | URL, init: RequestInit = {}) => {
@@ -113,50 +118,77 @@ describe('HttpService', () => {
     });
   });
 
-  describe('upload', () => {
-    let files: Map<string, string>;
+  describe('time limits', () => {
+    afterEach(() => vi.useRealTimers());
 
-    beforeEach(() => {
-      files = new Map([['blob:http://localhost/photos/IMG_1.jpg', 'jpeg-bytes']]);
-      respond = async (url) => {
-        if (files.has(url)) {
-          return new Response(files.get(url));
-        }
-        return new Response('{"code":0,"data":{"fileId":7,"fileName":"IMG_1.jpg"}}');
-      };
+    it('ends a request the server never answers after 30 s with the empty envelope, its overlay gone', async () => {
+      vi.useFakeTimers();
+      // Capacitor's native HTTP ignores the abort signal: a transport that never answers, whatever it is told.
+      respond = () => new Promise<Response>(() => undefined);
+      let answer: unknown;
+      void http.request('api/x', '', true).then((a) => (answer = a));
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(answer).toBeUndefined();
+      expect(fakes.dialogs.openLoadings).toEqual(['请稍等']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answer).toEqual({});
+      expect(fakes.dialogs.openLoadings).toEqual([]);
     });
 
-    function filePart(i: number): File {
-      return (sent[i].init.body as FormData).get('file') as File;
-    }
+    it('ends an upload the server never answers after 10 minutes with "上传失败"', async () => {
+      vi.useFakeTimers();
+      uploads.next = 'never';
+      let answer: unknown = 'pending';
+      void http.uploadVideo('file:///v/clip.mp4', 'type=3', 'clip.mp4').then((a) => (answer = a));
+      await vi.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS - 1);
+      expect(answer).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answer).toBeUndefined();
+      expect(fakes.dialogs.alerts).toEqual([{ title: '上传失败', text: '上传超时，请检查网络后重试', type: 'error' }]);
+    });
 
+    it('answers without waiting for its overlay to go', async () => {
+      // An overlay whose fade-out never ends must not hold the answer back.
+      const loading = fakes.dialogs.loading.bind(fakes.dialogs);
+      fakes.dialogs.loading = (text) => ({ ...loading(text), dismiss: () => new Promise<void>(() => undefined) });
+      expect(await http.request('api/x', '', true)).toEqual({ code: 0, message: '', data: 1 });
+    });
+  });
+
+  describe('upload', () => {
     it('sends the image as the form field "file", named after the last "/" of its path', async () => {
       store.set('authtoken', 'tok-2');
       const answer = await http.uploadImage('blob:http://localhost/photos/IMG_1.jpg', 'type=3');
-      expect(answer).toEqual({ code: 0, data: { fileId: 7, fileName: 'IMG_1.jpg' } });
-      expect(sent[1].url).toBe('http://api.test/api/common/uploadFile?type=3');
-      expect(filePart(1).name).toBe('IMG_1.jpg');
-      expect(filePart(1).type).toBe('image/jpeg');
-      expect(filePart(1).size).toBe('jpeg-bytes'.length);
-      // No explicit content type: the form's own multipart type with its boundary applies.
-      expect(sent[1].init.headers).toEqual({ authtoken: 'tok-2' });
+      expect(answer).toEqual({ code: 0, data: { fileId: 7, fileName: 'a.jpg' } });
+      expect(uploads.sent).toEqual([
+        {
+          url: 'http://api.test/api/common/uploadFile?type=3',
+          path: 'blob:http://localhost/photos/IMG_1.jpg',
+          fileName: 'IMG_1.jpg',
+          mimeType: 'image/jpeg',
+          // No explicit content type: the form's own multipart type with its boundary applies.
+          headers: { authtoken: 'tok-2' },
+          onProgress: undefined,
+        },
+      ]);
     });
 
     it('names a path without "/" by the whole path', async () => {
-      files.set('IMG_2.jpg', 'x');
       await http.uploadImage('IMG_2.jpg', 'type=9');
-      expect(filePart(1).name).toBe('IMG_2.jpg');
+      expect(uploads.sent[0].fileName).toBe('IMG_2.jpg');
+      expect(uploads.sent[0].headers).toEqual({});
     });
 
-    it('sends a video under the name given, as application/octet-stream', async () => {
-      await http.uploadVideo('blob:http://localhost/photos/IMG_1.jpg', 'type=3', 'clip "1".mp4');
-      expect(filePart(1).name).toBe('clip "1".mp4');
-      expect(filePart(1).type).toBe('application/octet-stream');
+    it('sends a video under the name given, as application/octet-stream, reporting its progress', async () => {
+      const progress = vi.fn();
+      await http.uploadVideo('file:///v/IMG_1.MOV', 'type=3', 'clip "1".mp4', progress);
+      expect(uploads.sent[0].fileName).toBe('clip "1".mp4');
+      expect(uploads.sent[0].mimeType).toBe('application/octet-stream');
+      expect(uploads.sent[0].onProgress).toBe(progress);
     });
 
     it('hands a refusal envelope to the caller without an alert of its own', async () => {
-      respond = async (url) =>
-        files.has(url) ? new Response(files.get(url)) : new Response('{"code":2,"message":"文件过大"}');
+      uploads.next = { status: 200, text: '{"code":2,"message":"文件过大"}' };
       expect(await http.uploadImage('blob:http://localhost/photos/IMG_1.jpg', 'type=3')).toEqual({
         code: 2,
         message: '文件过大',
@@ -165,12 +197,12 @@ describe('HttpService', () => {
     });
 
     it.each([
-      ['an error status', async () => new Response('{"code":0}', { status: 413 }), '服务器错误（413）'],
-      ['an answer that is not JSON', async () => new Response('<html></html>'), '服务器应答无法识别'],
-      ['no connection', async () => Promise.reject(new TypeError('Failed to fetch')), '网络连接失败，请检查网络后重试'],
-      ['a time-out', async () => Promise.reject(new DOMException('', 'TimeoutError')), '上传超时，请检查网络后重试'],
-    ])('shows "上传失败" and completes with nothing on %s', async (_label, answer, text) => {
-      respond = async (url) => (files.has(url) ? new Response(files.get(url)) : answer());
+      ['an error status', { status: 413, text: '{"code":0}' }, '服务器错误（413）'],
+      ['an answer that is not JSON', { status: 200, text: '<html></html>' }, '服务器应答无法识别'],
+      ['no connection', new UploadError('网络连接失败，请检查网络后重试'), '网络连接失败，请检查网络后重试'],
+      ['an unreadable file', new UploadError('无法读取文件'), '无法读取文件'],
+    ])('shows "上传失败" and completes with nothing on %s', async (_label, next, text) => {
+      uploads.next = next;
       expect(await http.uploadImage('blob:http://localhost/photos/IMG_1.jpg', 'type=3')).toBeUndefined();
       expect(fakes.dialogs.alerts).toEqual([{ title: '上传失败', text, type: 'error' }]);
     });

@@ -1,18 +1,17 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { apiBaseUrl } from '../../environments/api-base';
+import { FileUploadService, UploadError, UploadProgress } from '../Device/file-upload.service';
 import { InAppBrowserService } from '../Device/in-app-browser.service';
+import { FETCH } from '../Device/web-fetch';
 import { DialogService } from './dialog.service';
 import { Envelope, UploadedFile } from './envelope';
 import { StoreService } from './store.service';
 
+export { FETCH } from '../Device/web-fetch';
+export type { UploadProgress } from '../Device/file-upload.service';
+
 /** The base URL of the API server, ending in "/". */
 export const API_BASE = new InjectionToken<string>('API_BASE', { factory: apiBaseUrl });
-
-/** The fetch function to use; looked up at call time so the native shell's HTTP bridge applies. */
-export const FETCH = new InjectionToken<typeof fetch>('FETCH', {
-  factory: () => (input, init) => globalThis.fetch(input, init),
-});
 
 export const REQUEST_TIMEOUT_MS = 30_000;
 export const UPLOAD_TIMEOUT_MS = 10 * 60_000;
@@ -44,13 +43,20 @@ function asEnvelope(text: string): Envelope | undefined {
   }
 }
 
+const TIMED_OUT = Symbol('timed out');
+
+/**
+ * The answer, or TIMED_OUT once the limit has passed. Capacitor's native HTTP, which replaces `fetch` on
+ * devices, ignores an abort signal, so only a timer of the app's own holds the limit on every transport.
+ */
+function withinLimit<T>(answer: Promise<T>, limitMs: number): Promise<T | typeof TIMED_OUT> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<typeof TIMED_OUT>((resolve) => (timer = setTimeout(() => resolve(TIMED_OUT), limitMs)));
+  return Promise.race([answer, limit]).finally(() => clearTimeout(timer));
+}
+
+/** The transfers' own errors carry a text for the user; anything else gets a plain one. */
 function describeTransferError(error: unknown): string {
-  if (error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
-    return '上传超时，请检查网络后重试';
-  }
-  if (error instanceof TypeError) {
-    return '网络连接失败，请检查网络后重试';
-  }
   return error instanceof Error && error.message ? error.message : '上传出错';
 }
 
@@ -65,6 +71,7 @@ export class HttpService {
   private readonly store = inject(StoreService);
   private readonly dialogs = inject(DialogService);
   private readonly browser = inject(InAppBrowserService);
+  private readonly uploads = inject(FileUploadService);
 
   async request<T = unknown>(path: string, params: object | '' = '', needLoading = false): Promise<Envelope<T>> {
     const overlay = needLoading ? this.dialogs.loading('请稍等') : undefined;
@@ -73,29 +80,35 @@ export class HttpService {
     if (token !== null) {
       headers['authtoken'] = token;
     }
-    let text: string | undefined;
-    try {
+    const exchange = (async () => {
       const answer = await this.fetch(this.hostip + path, {
         method: 'POST',
         headers,
         body: params === '' ? '' : JSON.stringify(params),
+        // Ends the browser's request as well; on devices the limit below is what holds.
         signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
       });
       // Error statuses carry an envelope too; the status itself is not the caller's business.
-      text = await answer.text();
-    } catch {
-      text = undefined;
-    }
-    await overlay?.dismiss();
-    return (text !== undefined && (asEnvelope(text) as Envelope<T> | undefined)) || {};
+      return answer.text();
+    })().catch(() => undefined);
+    const text = await withinLimit(exchange, REQUEST_TIMEOUT_MS);
+    // The answer does not wait for the overlay to fade out.
+    void overlay?.dismiss();
+    return (typeof text === 'string' && (asEnvelope(text) as Envelope<T> | undefined)) || {};
   }
 
-  uploadImage(path: string, query: string): Promise<Envelope<UploadedFile> | undefined> {
-    return this.upload(path, query, fileNameOf(path), 'image/jpeg');
+  /** `onProgress` hears how much of the file has gone out, as the transfer goes on. */
+  uploadImage(path: string, query: string, onProgress?: UploadProgress): Promise<Envelope<UploadedFile> | undefined> {
+    return this.upload(path, query, fileNameOf(path), 'image/jpeg', onProgress);
   }
 
-  uploadVideo(path: string, query: string, name: string): Promise<Envelope<UploadedFile> | undefined> {
-    return this.upload(path, query, name, 'application/octet-stream');
+  uploadVideo(
+    path: string,
+    query: string,
+    name: string,
+    onProgress?: UploadProgress,
+  ): Promise<Envelope<UploadedFile> | undefined> {
+    return this.upload(path, query, name, 'application/octet-stream', onProgress);
   }
 
   async openBrowser(url: unknown): Promise<void> {
@@ -111,27 +124,32 @@ export class HttpService {
     query: string,
     fileName: string,
     mimeType: string,
+    onProgress?: UploadProgress,
   ): Promise<Envelope<UploadedFile> | undefined> {
+    const headers: Record<string, string> = {};
+    const token = this.store.get('authtoken');
+    if (token !== null) {
+      headers['authtoken'] = token;
+    }
     try {
-      // Reading the whole file first gives the form a known length: no chunked transfer.
-      const file = await (await this.fetch(Capacitor.convertFileSrc(path))).arrayBuffer();
-      const form = new FormData();
-      form.append('file', new Blob([file], { type: mimeType }), fileName);
-      const headers: Record<string, string> = {};
-      const token = this.store.get('authtoken');
-      if (token !== null) {
-        headers['authtoken'] = token;
+      const answer = await withinLimit(
+        this.uploads.upload({
+          url: this.hostip + 'api/common/uploadFile?' + query,
+          path,
+          fileName,
+          mimeType,
+          headers,
+          onProgress,
+        }),
+        UPLOAD_TIMEOUT_MS,
+      );
+      if (answer === TIMED_OUT) {
+        throw new UploadError('上传超时，请检查网络后重试');
       }
-      const answer = await this.fetch(this.hostip + 'api/common/uploadFile?' + query, {
-        method: 'POST',
-        headers,
-        body: form,
-        signal: AbortSignal.timeout(UPLOAD_TIMEOUT_MS),
-      });
-      if (!answer.ok) {
+      if (answer.status < 200 || answer.status >= 300) {
         throw new Error(`服务器错误（${answer.status}）`);
       }
-      const envelope = asEnvelope(await answer.text());
+      const envelope = asEnvelope(answer.text);
       if (!envelope) {
         throw new Error('服务器应答无法识别');
       }

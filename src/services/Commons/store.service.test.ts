@@ -68,4 +68,26 @@ describe('StoreService', () => {
     store.set('sysNewCnt', '4');
     expect(count()).toBe('4');
   });
+
+  it.each([
+    ['the protected token (a phone restored from a backup)', 'secure', 'authtoken'],
+    ['a damaged preference', 'preferences', 'projectid'],
+  ] as const)('counts the user as signed out when %s cannot be read, and removes it', async (_label, where, key) => {
+    fakes.secure.data.set('authtoken', 'tok');
+    fakes.preferences.data.set('projectid', '12');
+    fakes.preferences.data.set('name', '张三');
+    const unreadable = fakes[where];
+    const get = unreadable.get.bind(unreadable);
+    unreadable.get = async (k) => {
+      if (k === key) {
+        throw new Error('unreadable');
+      }
+      return get(k);
+    };
+    const store = createStore();
+    await store.load();
+    expect(STORE_KEYS.map((k) => store.get(k))).toEqual(STORE_KEYS.map(() => null));
+    expect(unreadable.data.has(key)).toBe(false);
+    expect(fakes.preferences.data.size + fakes.secure.data.size).toBe(0);
+  });
 });

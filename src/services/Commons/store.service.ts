@@ -23,13 +23,27 @@ export class StoreService {
   );
   private writes: Promise<void> = Promise.resolve();
 
+  /**
+   * Never fails. An entry that cannot be read (a phone restored from a backup holds protected entries
+   * whose key stayed behind, an entry may be damaged) is removed, and the user counts as signed out, as
+   * after a sign-out: the whole store is emptied and the login screen comes first.
+   */
   async load(): Promise<void> {
+    const unreadable: StoreKey[] = [];
     await Promise.all(
       STORE_KEYS.map(async (key) => {
-        const value = SECURE_KEYS.has(key) ? await this.secure.get(key) : await this.preferences.get(key);
-        this.slot(key).set(value);
+        try {
+          const value = SECURE_KEYS.has(key) ? await this.secure.get(key) : await this.preferences.get(key);
+          this.slot(key).set(typeof value === 'string' ? value : null);
+        } catch {
+          unreadable.push(key);
+        }
       }),
     );
+    if (unreadable.length > 0) {
+      this.clear();
+      await this.flushed();
+    }
   }
 
   get(key: StoreKey): string | null {

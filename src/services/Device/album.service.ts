@@ -1,19 +1,21 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { chooseFiles, localAddressOf } from './file-input';
-import { isNativePlatform } from './platform';
+import { DevicePlatform } from './platform';
 import { isCancelled, localPathOf } from './media-result';
 
 /** Several pictures from the device's album, at most a given count. */
 @Injectable({ providedIn: 'root' })
 export class AlbumService {
+  private readonly platform = inject(DevicePlatform);
+
   /** The local addresses of the chosen pictures; none when the user cancels. */
   async pick(maximum: number): Promise<string[]> {
     if (maximum < 1) {
       return [];
     }
     let addresses: string[];
-    if (isNativePlatform()) {
+    if (this.platform.isNative()) {
       try {
         const { results } = await Camera.chooseFromGallery({
           mediaType: MediaTypeSelection.Photo,

@@ -1,8 +1,8 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Camera, EncodingType } from '@capacitor/camera';
 import { chooseFiles, localAddressOf } from './file-input';
 import { isCancelled, localPathOf } from './media-result';
-import { isNativePlatform } from './platform';
+import { DevicePlatform } from './platform';
 
 /** A homework photo must stay readable: big enough for handwriting, small enough to upload. */
 export const PHOTO_QUALITY = 50;
@@ -11,9 +11,11 @@ export const PHOTO_MAX_SIDE = 1600;
 /** A photo taken with the device's camera. */
 @Injectable({ providedIn: 'root' })
 export class CameraService {
+  private readonly platform = inject(DevicePlatform);
+
   /** The local address of the photo, scaled to fit `maxSide` square, or null when the user cancels. */
   async takePhoto(maxSide = PHOTO_MAX_SIDE): Promise<string | null> {
-    if (!isNativePlatform()) {
+    if (!this.platform.isNative()) {
       const [file] = await chooseFiles({ accept: 'image/*', capture: true });
       return file ? localAddressOf(await scaleForUpload(file, maxSide), photoName(file.name)) : null;
     }

@@ -1,6 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Device } from '@capacitor/device';
-import { isIosPlatform } from './platform';
+import { DevicePlatform } from './platform';
 
 /** What the login tells the server about the device. */
 export interface DeviceInfo {
@@ -12,6 +12,8 @@ export interface DeviceInfo {
 
 @Injectable({ providedIn: 'root' })
 export class DeviceInfoService {
+  private readonly platform = inject(DevicePlatform);
+
   /** Whatever the device does not report is sent as an empty text. */
   async info(): Promise<DeviceInfo> {
     const [info, id] = await Promise.all([
@@ -27,6 +29,6 @@ export class DeviceInfoService {
   }
 
   isIos(): boolean {
-    return isIosPlatform();
+    return this.platform.isIos();
   }
 }

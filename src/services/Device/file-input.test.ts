@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { AlbumService } from './album.service';
 import { CameraService } from './camera.service';
 import { VideoPickerService } from './video-picker.service';
@@ -28,7 +29,7 @@ describe('browser stand-ins of the pickers', () => {
 
   it('the album takes no more pictures than asked for, each with its own name after the last "/"', async () => {
     const input = answerChooser([picture('a.png'), picture('b.png'), picture('c.png')]);
-    const picked = await new AlbumService().pick(2);
+    const picked = await TestBed.inject(AlbumService).pick(2);
     expect(picked).toEqual(['blob:http://app.test/1#/a.png', 'blob:http://app.test/2#/b.png']);
     expect((await input).multiple).toBe(true);
     expect((await input).accept).toBe('image/*');
@@ -37,14 +38,14 @@ describe('browser stand-ins of the pickers', () => {
 
   it('the album asks for a single picture when one more fits', async () => {
     const input = answerChooser([picture('a.png')]);
-    await new AlbumService().pick(1);
+    await TestBed.inject(AlbumService).pick(1);
     expect((await input).multiple).toBe(false);
   });
 
   it.each([
-    ['album', () => new AlbumService().pick(3), []],
-    ['camera', () => new CameraService().takePhoto(), null],
-    ['video picker', () => new VideoPickerService().pick(), null],
+    ['album', () => TestBed.inject(AlbumService).pick(3), []],
+    ['camera', () => TestBed.inject(CameraService).takePhoto(), null],
+    ['video picker', () => TestBed.inject(VideoPickerService).pick(), null],
   ])('a cancel of the %s chooser is a quiet empty result', async (_l, pick, nothing) => {
     void answerChooser('cancel');
     await expect(pick()).resolves.toEqual(nothing);
@@ -52,7 +53,7 @@ describe('browser stand-ins of the pickers', () => {
 
   it('the video picker hands back the file under its own name', async () => {
     const input = answerChooser([new File([new Uint8Array([0])], 'clip.MOV', { type: 'video/quicktime' })]);
-    expect(await new VideoPickerService().pick()).toBe('blob:http://app.test/1#/clip.MOV');
+    expect(await TestBed.inject(VideoPickerService).pick()).toBe('blob:http://app.test/1#/clip.MOV');
     expect((await input).multiple).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { DefaultWebViewOptions, InAppBrowser, ToolbarPosition } from '@capacitor/inappbrowser';
-import { isNativePlatform } from './platform';
+import { DevicePlatform } from './platform';
 
 /**
  * Opens a web page over the app. On devices it is the in-app web view with a toolbar on top that shows
@@ -10,8 +10,10 @@ import { isNativePlatform } from './platform';
  */
 @Injectable({ providedIn: 'root' })
 export class InAppBrowserService {
+  private readonly platform = inject(DevicePlatform);
+
   async open(url: string): Promise<void> {
-    if (!isNativePlatform()) {
+    if (!this.platform.isNative()) {
       window.open(url, '_blank', 'noopener');
       return;
     }

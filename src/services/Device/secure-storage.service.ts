@@ -1,6 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { isNativePlatform } from './platform';
+import { DevicePlatform } from './platform';
 
 const WEB_PREFIX = 'secure.';
 
@@ -11,15 +11,17 @@ const WEB_PREFIX = 'secure.';
  */
 @Injectable({ providedIn: 'root' })
 export class SecureStorageService {
+  private readonly platform = inject(DevicePlatform);
+
   async get(key: string): Promise<string | null> {
-    if (!isNativePlatform()) {
+    if (!this.platform.isNative()) {
       return localStorage.getItem(WEB_PREFIX + key);
     }
     return SecureStorage.getItem(key);
   }
 
   async set(key: string, value: string): Promise<void> {
-    if (!isNativePlatform()) {
+    if (!this.platform.isNative()) {
       localStorage.setItem(WEB_PREFIX + key, value);
       return;
     }
@@ -27,7 +29,7 @@ export class SecureStorageService {
   }
 
   async remove(key: string): Promise<void> {
-    if (!isNativePlatform()) {
+    if (!this.platform.isNative()) {
       localStorage.removeItem(WEB_PREFIX + key);
       return;
     }

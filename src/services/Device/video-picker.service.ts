@@ -1,15 +1,17 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { chooseFiles, localAddressOf } from './file-input';
 import { isCancelled, localPathOf } from './media-result';
-import { isNativePlatform } from './platform';
+import { DevicePlatform } from './platform';
 
 /** One video from the device's photo library. */
 @Injectable({ providedIn: 'root' })
 export class VideoPickerService {
+  private readonly platform = inject(DevicePlatform);
+
   /** The local address of the video, or null when the user cancels. */
   async pick(): Promise<string | null> {
-    if (!isNativePlatform()) {
+    if (!this.platform.isNative()) {
       const [file] = await chooseFiles({ accept: 'video/*,.mp4,.mov,.m4v' });
       return file ? localAddressOf(file, file.name) : null;
     }

@@ -1,6 +1,6 @@
 import { computed, inject, signal } from '@angular/core';
 import { isRecord, textOf } from '../../../services/Commons/checked';
-import { DialogService, LoadingHandle } from '../../../services/Commons/dialog.service';
+import { DialogService, LoadingHandle, sharedProgress } from '../../../services/Commons/dialog.service';
 import { UploadedFile } from '../../../services/Commons/envelope';
 import { HttpService } from '../../../services/Commons/http.service';
 import { PicturePicking } from '../../../services/Commons/picture-picking.service';
@@ -118,9 +118,10 @@ export class ImageListEditor {
       await this.finish(submission, save);
       return;
     }
+    const progress = sharedProgress((sent, total) => submission.overlay.progress(sent, total));
     await Promise.all(
       pictures.map(async (path) => {
-        const answer = await this.http.uploadImage(path, this.settings.uploadQuery);
+        const answer = await this.http.uploadImage(path, this.settings.uploadQuery, progress());
         if (submission.failed) {
           return;
         }

@@ -1,8 +1,8 @@
 import { Component, ElementRef, OnDestroy, OnInit, inject, input, signal, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, Platform } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { play } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { BackButtonService } from '../../../../services/Commons/back-button.service';
 import { textOf } from '../../../../services/Commons/checked';
 import { DialogService } from '../../../../services/Commons/dialog.service';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
@@ -13,9 +13,6 @@ export interface StudyVideoResult {
   item: CourseItem;
   courseProgress: string;
 }
-
-// Above the modal's own handler, so that the device's back button closes the screen as "取消" does.
-const BACK_BUTTON_PRIORITY = 101;
 
 /** Plays one course video and, for a timed one, reports the watched seconds every minute of playback. */
 @Component({
@@ -32,13 +29,14 @@ export class StudyVideoPage implements OnInit, OnDestroy {
 
   private readonly requests = new ScreenRequests();
   private readonly dialogs = inject(DialogService);
-  private readonly platform = inject(Platform);
+  private readonly backButton = inject(BackButtonService);
   private readonly player = viewChild.required<ElementRef<HTMLVideoElement>>('player');
 
   watch!: VideoWatch;
   /** The player stands still: the big play button is shown over the picture. */
   readonly paused = signal(true);
-  private backButton?: Subscription;
+  // The device's back button closes the screen as "取消" does.
+  private releaseBackButton?: () => void;
   private closing = false;
 
   constructor() {
@@ -57,7 +55,7 @@ export class StudyVideoPage implements OnInit, OnDestroy {
         }
       },
     );
-    this.backButton = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => void this.cancel());
+    this.releaseBackButton = this.backButton.register(() => void this.cancel());
   }
 
   get source(): string {
@@ -127,7 +125,7 @@ export class StudyVideoPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.stop();
-    this.backButton?.unsubscribe();
+    this.releaseBackButton?.();
   }
 
   private stop(): void {

@@ -437,6 +437,19 @@ describe('HomeWorkDetailPage', () => {
       expect(fakes.dialogs.loadingCount).toBe(0);
     });
 
+    it('shows on the one overlay of an album pick the share sent of all its pictures together', async () => {
+      const { page } = await openPractice(homework({ maxFileUploadCount: 3 }));
+      fakes.http.uploadAnswer = () => new Promise(() => undefined);
+      device.album.next = ['a', 'b'];
+      await page.addImg();
+      fakes.dialogs.sheets[0].choices[0].handler!();
+      await settle();
+      const [a, b] = fakes.http.progressReporters;
+      a!(1_000_000, 2_000_000);
+      b!(500_000, 2_000_000);
+      expect(fakes.dialogs.openLoadings).toEqual(['正在上传中\n已上传 37%']);
+    });
+
     it('a pick of three whose second upload fails: one overlay until the last answer, two records, one alert', async () => {
       const { page } = await openPractice(homework({ maxFileUploadCount: 3 }));
       const answers = {
@@ -567,6 +580,23 @@ describe('HomeWorkDetailPage', () => {
       expect(device.transcoder.calls).toEqual([]);
       expect(fakes.dialogs.alerts).toEqual([{ title: '上传视频成功', text: '成功', type: 'success' }]);
       expect([page.ansAttachs().map((f) => f.FLength), page.imgs()]).toEqual([['1.50'], []]);
+      expect(fakes.dialogs.openLoadings).toEqual([]);
+    });
+
+    it('shows below "正在上传中" how much of a large video has gone out, as it goes', async () => {
+      const { page } = await openPractice();
+      device.videoPicker.next = 'file:///DCIM/clip.mp4';
+      const answer = deferred<Envelope<UploadedFile>>();
+      fakes.http.uploadAnswer = () => answer.promise;
+      const adding = page.addAttach();
+      await settle();
+      const report = fakes.http.progressReporters[0]!;
+      report(50_000_000, 200_000_000);
+      expect(fakes.dialogs.openLoadings).toEqual(['正在上传中\n已上传 25%']);
+      report(200_000_000, 200_000_000);
+      expect(fakes.dialogs.openLoadings).toEqual(['正在上传中\n已上传 100%']);
+      answer.resolve(uploaded(file(4, '视频')));
+      await adding;
       expect(fakes.dialogs.openLoadings).toEqual([]);
     });
 

@@ -21,7 +21,7 @@ import { addIcons } from 'ionicons';
 import { documentOutline, imageOutline, imagesOutline, videocamOutline } from 'ionicons/icons';
 import { RichTextComponent } from '../../../../components/rich-text/rich-text.component';
 import { isRecord, textOf } from '../../../../services/Commons/checked';
-import { DialogService, LoadingHandle } from '../../../../services/Commons/dialog.service';
+import { DialogService, LoadingHandle, sharedProgress } from '../../../../services/Commons/dialog.service';
 import { Envelope, Id, UploadedFile, pathId, sameId } from '../../../../services/Commons/envelope';
 import { HttpService } from '../../../../services/Commons/http.service';
 import { PicturePicking, PreparedVideo } from '../../../../services/Commons/picture-picking.service';
@@ -274,7 +274,9 @@ export class HomeWorkDetailPage {
   }
 
   async uploadVideo(path: string, name: string): Promise<void> {
-    const answer = await this.http.uploadVideo(path, UPLOAD_QUERY, name);
+    const answer = await this.http.uploadVideo(path, UPLOAD_QUERY, name, (sent, total) =>
+      this.overlay?.progress(sent, total),
+    );
     await this.overlay?.dismiss();
     if (!answer) {
       return;
@@ -357,9 +359,10 @@ export class HomeWorkDetailPage {
   private async uploadImages(paths: string[]): Promise<void> {
     const overlay = this.dialogs.loading('正在上传中');
     this.pending += paths.length;
+    const progress = sharedProgress((sent, total) => overlay.progress(sent, total));
     await Promise.all(
       paths.map(async (path) => {
-        const answer = await this.http.uploadImage(path, UPLOAD_QUERY);
+        const answer = await this.http.uploadImage(path, UPLOAD_QUERY, progress());
         this.pending--;
         this.takeImage(answer);
       }),

@@ -1,0 +1,122 @@
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController, AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { deferred, settle } from '../../testing/fakes';
+import { DialogService, loadingText, sharedProgress } from './dialog.service';
+
+/** An ion-loading as far as the service uses it; its dismissal (Ionic's fade-out) ends when the test says. */
+class FakeLoading {
+  message = '';
+  presented = 0;
+  dismissed = 0;
+  removed = 0;
+  readonly fadeOut = deferred<boolean>();
+  async present(): Promise<void> {
+    this.presented++;
+  }
+  dismiss(): Promise<boolean> {
+    this.dismissed++;
+    return this.fadeOut.promise;
+  }
+  remove(): void {
+    this.removed++;
+  }
+}
+
+describe('DialogService.loading', () => {
+  let created: { options: Record<string, unknown>; loading: FakeLoading }[];
+  let creation: ReturnType<typeof deferred<void>>;
+  let dialogs: DialogService;
+
+  beforeEach(() => {
+    created = [];
+    creation = deferred<void>();
+    creation.resolve();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AlertController, useValue: {} },
+        { provide: ActionSheetController, useValue: {} },
+        { provide: ModalController, useValue: {} },
+        {
+          provide: LoadingController,
+          useValue: {
+            create: async (options: Record<string, unknown>) => {
+              await creation.promise;
+              const loading = new FakeLoading();
+              created.push({ options, loading });
+              return loading;
+            },
+          },
+        },
+      ],
+    });
+    dialogs = TestBed.inject(DialogService);
+  });
+
+  it("shows the text without Ionic's animations, so that neither showing nor hiding holds an answer up", async () => {
+    const handle = dialogs.loading('请稍等');
+    await settle();
+    expect(created[0].options).toMatchObject({ message: '请稍等', animated: false });
+    expect(created[0].loading.presented).toBe(1);
+    // Resolves although the overlay's own dismissal has not finished.
+    await handle.dismiss();
+    expect(created[0].loading.dismissed).toBe(1);
+    expect(dialogs.loadingShown()).toBe(false);
+  });
+
+  it('never shows an overlay whose task ended before it was created', async () => {
+    creation = deferred<void>();
+    const handle = dialogs.loading('请稍等');
+    expect(dialogs.loadingShown()).toBe(true);
+    await handle.dismiss();
+    creation.resolve();
+    await settle();
+    expect(created[0].loading.presented).toBe(0);
+    expect(created[0].loading.removed).toBe(1);
+  });
+
+  it('dismisses once however often it is asked', async () => {
+    const handle = dialogs.loading('请稍等');
+    await settle();
+    await Promise.all([handle.dismiss(), handle.dismiss()]);
+    expect(created[0].loading.dismissed).toBe(1);
+  });
+
+  it('shows the share sent below its text, also when the report comes before the overlay exists', async () => {
+    creation = deferred<void>();
+    const handle = dialogs.loading('正在上传中');
+    handle.progress(1_000_000, 4_000_000);
+    creation.resolve();
+    await settle();
+    expect(created[0].loading.message).toBe('正在上传中\n已上传 25%');
+    handle.progress(4_000_000, 4_000_000);
+    expect(created[0].loading.message).toBe('正在上传中\n已上传 100%');
+  });
+});
+
+describe('loadingText', () => {
+  it.each([
+    [512, 1_048_576, '正在上传中'],
+    [1, 1_048_577, '正在上传中\n已上传 0%'],
+    [999_999, 2_000_000, '正在上传中\n已上传 49%'],
+    [0, 0, '正在上传中'],
+  ])('%d of %d bytes reads %j', (sent, total, text) => {
+    expect(loadingText('正在上传中', sent, total)).toBe(text);
+  });
+});
+
+describe('sharedProgress', () => {
+  it('adds up the files that share one overlay', () => {
+    const reports: [number, number][] = [];
+    const next = sharedProgress((sent, total) => reports.push([sent, total]));
+    const a = next();
+    const b = next();
+    a(1, 4);
+    b(2, 6);
+    a(4, 4);
+    expect(reports).toEqual([
+      [1, 4],
+      [3, 10],
+      [6, 10],
+    ]);
+  });
+});
