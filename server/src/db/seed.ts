@@ -648,6 +648,7 @@ export function seed(db: Database.Database): void {
   insert('invoice_evidence', { invoice_id: inv2, file_id: upA('images/photo-2.jpg', 'evidence.jpg', 2), sort: 0 });
 
   // ---- letters --------------------------------------------------------------------------------
+  // A's received box holds 28 letters (three pages), the three unread ones newest; the sent box 12.
   const letter = (
     sender: number,
     to: number[],
@@ -663,7 +664,25 @@ export function seed(db: Database.Database): void {
     files.forEach((file, i) => insert('letter_files', { letter_id: id, file_id: file, sort: i }));
     return id;
   };
-  const day = (n: number, hour = 9) => `2024-06-${String(n).padStart(2, '0')} ${String(hour).padStart(2, '0')}:00`;
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = (n: number, hour = 9) => `2024-06-${two(n)} ${two(hour)}:00`;
+  const mayDay = (n: number, hour = 9) => `2024-05-${two(n)} ${two(hour)}:00`;
+  for (let n = 1; n <= 14; n++) {
+    const files =
+      n === 4
+        ? [asset('docs/handout.pdf', '教研活动安排.pdf', T, 9)]
+        : n === 9
+          ? [asset('images/photo-1.jpg', '课堂照片1.jpg', B, 9), asset('images/photo-3.jpg', '课堂照片2.jpg', B, 9)]
+          : [];
+    letter(
+      [B, T, Z][n % 3],
+      [A],
+      `五月来信${n}：${['听课记录', '教案交流', '近况'][n % 3]}`,
+      mayDay(n + 9),
+      [A],
+      files,
+    );
+  }
   for (let n = 1; n <= 11; n++) {
     letter([B, T, Z][n % 3], [A], `第${n}封来信：${['教研安排', '资料分享', '问候'][n % 3]}`, day(n));
   }
@@ -689,17 +708,24 @@ export function seed(db: Database.Database): void {
   letter(T, [B], '请查收研修安排', day(2, 10), [B]);
 
   // ---- system messages ------------------------------------------------------------------------
-  for (let n = 1; n <= 13; n++) {
+  // 28 for A (three pages), the two newest unread, the newest with HTML and a picture in its text.
+  const SYS_PICTURES = [
+    'files/a/images/sysmsg.png',
+    'files/a/images/notice.jpg',
+    null,
+    'files/a/images/cover-course.jpg',
+  ];
+  for (let n = 1; n <= 28; n++) {
     const id = insert('system_messages', {
       subject: `系统消息${n}：${['学习提醒', '作业批阅', '缴费通知', '平台公告'][n % 4]}`,
       content:
-        n === 13
+        n === 28
           ? '<p>您的作业<strong style="color:#008b8b">《读书笔记》</strong>已批阅。</p><p><img src="{{BASE}}files/a/images/notice.jpg"></p>'
           : `<p>这是第${n}条系统消息。</p>`,
-      create_time: day(n, 8),
-      img: n % 2 ? 'files/a/images/sysmsg.png' : null,
+      create_time: n <= 15 ? mayDay(n + 10, 8) : day(n - 15, 8),
+      img: SYS_PICTURES[n % 4],
     });
-    insert('system_message_deliveries', { sys_message_id: id, user_id: A, is_readed: n >= 12 ? 0 : 1 });
+    insert('system_message_deliveries', { sys_message_id: id, user_id: A, is_readed: n >= 27 ? 0 : 1 });
     if (n <= 2) {
       insert('system_message_deliveries', { sys_message_id: id, user_id: B, is_readed: 1 });
     }
