@@ -603,7 +603,7 @@ export function seed(db: Database.Database): void {
     insert('orders', {
       user_id: user,
       project_id: project,
-      title: String(db.prepare('SELECT title FROM projects WHERE id = ?').pluck().get(project)) + '培训费',
+      title: String(db.prepare('SELECT title FROM projects WHERE id = ?').pluck().get(project)),
       amount,
       ordertime: '2024-02-20 10:00',
       is_paid: paid ? 1 : 0,
@@ -639,7 +639,7 @@ export function seed(db: Database.Database): void {
     state: '已开票',
     can_modify: 0,
     print_amount: 300,
-    print_time: '2024-01-20',
+    print_time: '2024-03-20',
     einvoice_token: randomName(),
   });
   [upA('images/photo-3.jpg', 'evidence-1.jpg', 2), upA('images/photo-1.jpg', 'evidence-2.jpg', 2)].forEach((file, i) =>
