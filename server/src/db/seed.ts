@@ -232,28 +232,30 @@ export function seed(db: Database.Database): void {
   upA('images/photo-2.jpg', 'IMG_0002.jpg', 9);
   const base = '{{BASE}}';
   const named: Record<string, number> = {};
+  // 28 threads: pages of 10, 10 and 8. The named ones are the newest, so that page 1 shows every state.
   const specials: Record<number, [string, number, string, string, Row]> = {
-    22: ['TA', T, '【置顶】本项目讨论区使用说明', '<p>请围绕研修主题发帖，文明交流。</p>', { is_top: 1 }],
-    21: ['TB', B, '分数教学中的直观模型（精华）', '<p>分享我在分数教学中使用面积模型的经验。</p>', { is_good: 1 }],
-    20: [
+    28: ['TA', T, '【置顶】本项目讨论区使用说明', '<p>请围绕研修主题发帖，文明交流。</p>', { is_top: 1 }],
+    27: ['TB', B, '分数教学中的直观模型（精华）', '<p>分享我在分数教学中使用面积模型的经验。</p>', { is_good: 1 }],
+    26: [
       'TC',
       A,
       '我的课堂板书设计',
       `<p>这是我的两张板书照片，请大家指正。</p><div><img src ="${base}files/a/images/photo-1.jpg"/></div><div><img src ="${base}files/a/images/photo-2.jpg"/></div>`,
       {},
     ],
-    19: ['TD', B, '小组合作学习怎样分工？', '<p>大家的小组一般怎么分工？</p>', {}],
-    18: [
+    25: ['TD', B, '小组合作学习怎样分工？', '<p>大家的小组一般怎么分工？</p>', {}],
+    24: [
       'TE',
       T,
       '本帖禁止讨论：研修日程安排',
       '<p>日程安排以通知为准，本帖不开放回复。</p>',
       { is_forbidden_discuss: 1 },
     ],
-    17: ['TF', B, '数学核心素养的课堂落实（热帖）', '<p>欢迎大家畅所欲言。</p>', {}],
-    16: ['TG', S, '作业设计的分层策略', '<p>如何设计分层作业？</p>', {}],
+    23: ['TF', B, '数学核心素养的课堂落实（热帖）', '<p>欢迎大家畅所欲言。</p>', {}],
+    22: ['TG', S, '作业设计的分层策略', '<p>如何设计分层作业？</p>', {}],
+    21: ['TH', A, '请教：怎样引导学生提出问题？', '<p>学生不爱提问，大家有什么好办法？</p>', {}],
   };
-  for (let n = 1; n <= 23; n++) {
+  for (let n = 1; n <= 28; n++) {
     const special = specials[n];
     if (special) {
       const [key, author, title, content, extra] = special;
@@ -276,17 +278,16 @@ export function seed(db: Database.Database): void {
       }
     }
   }
-  // TF: 25 replies by several writers, a quote, and votes by A with counts 0 to 5.
+  // TF: 27 replies (pages of 10, 10 and 7) by several writers, two that quote another, and votes with
+  // counts 0 to 5, four of them by A.
   const tfReplies: number[] = [];
-  for (let i = 0; i < 25; i++) {
+  for (let i = 0; i < 27; i++) {
     const author = [A, B, T, S, Z][i % 5];
     const date = `2024-05-20 ${String(8 + Math.floor(i / 6)).padStart(2, '0')}:${String((i % 6) * 10).padStart(2, '0')}`;
-    const quote = i === 7 ? tfReplies[2] : null;
-    tfReplies.push(
-      reply(named.TF, author, `第${i + 1}楼：${i === 7 ? '同意三楼的观点。' : '谈谈我的体会。'}`, date, quote),
-    );
+    const quote = i === 7 ? tfReplies[2] : i === 24 ? tfReplies[20] : null;
+    const content = quote === null ? '谈谈我的体会。' : `同意${quote === tfReplies[2] ? '三' : '二十一'}楼的观点。`;
+    tfReplies.push(reply(named.TF, author, `第${i + 1}楼：${content}`, date, quote));
   }
-  // Vote counts 0 to 5; A has voted for exactly four of the replies (the 2nd to the 5th).
   tfReplies.forEach((replyId, i) => {
     const pool = i >= 1 && i <= 4 ? [A, B, T, S, Z] : [B, T, S, Z, C];
     for (const voter of pool.slice(0, i % 6)) {
@@ -301,9 +302,13 @@ export function seed(db: Database.Database): void {
       `2024-05-18 ${String(8 + i).padStart(2, '0')}:00`,
     );
   }
-  reply(named.TB, T, '这个模型很直观，值得推广。', '2024-05-12 10:00');
-  reply(named.TC, B, '板书很清晰！', '2024-05-11 10:00');
-  insert('thread_votes', { thread_id: named.TB, user_id: A, created_at: '2024-05-12 11:00' });
+  // Replies written before TE was closed: own ones can still be voted for and removed.
+  const teFirst = reply(named.TE, B, '请问第二次集中研修在哪里？', '2024-05-13 10:00');
+  reply(named.TE, T, '地点见通知，本帖关闭回复。', '2024-05-13 11:00', teFirst);
+  reply(named.TE, A, '收到，谢谢王老师。', '2024-05-13 12:00');
+  reply(named.TB, T, '这个模型很直观，值得推广。', '2024-05-15 10:00');
+  reply(named.TC, B, '板书很清晰！', '2024-05-15 11:00');
+  insert('thread_votes', { thread_id: named.TB, user_id: A, created_at: '2024-05-15 12:00' });
 
   // ---- courses, items and A's progress --------------------------------------------------------
   const group = (project: number, name: string, sort: number) =>
