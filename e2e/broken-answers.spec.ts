@@ -60,11 +60,9 @@ async function fill(page: Page, selector: string, value: string): Promise<void> 
   await page.locator(selector).last().fill(value);
 }
 
+/** An alert with this text stands (among others, maybe); the caller closes them. */
 async function successAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert').last();
-  await expect(alert.locator('.alert-message')).toHaveText(text);
-  await alert.getByRole('button', { name: '确定' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('ion-alert .alert-message').filter({ hasText: text }).first()).toBeVisible();
 }
 
 /** Re-enters a list when a case has taken the row away on the screen (the server still has it). */
@@ -151,11 +149,8 @@ const TARGETS: Target[] = [
     screen: 'timed-video',
     // Each minute of playing reports once.
     trigger: async (page) => page.clock.fastForward('01:00'),
-    works: async (page) => {
-      const answered = page.waitForResponse((r) => to('E8')(new URL(r.url())));
-      await page.clock.fastForward('01:00');
-      expect((await (await answered).json()).code).toBe(0);
-    },
+    // The report's answer changes nothing that shows while the video plays.
+    works: async () => undefined,
   },
   {
     endpoint: 'E9',
@@ -197,6 +192,145 @@ const TARGETS: Target[] = [
     },
     trigger: (page) => tapIn(page, 'course-homework', '提交'),
     works: (page) => successAlert(page, '提交成功'),
+  },
+  {
+    endpoint: 'E13',
+    screen: 'threads',
+    trigger: enter,
+    works: (page) => SCREENS.threads.ready(page),
+    mark: (envelope, text) => void (first(envelope.data.data).title = text),
+  },
+  {
+    endpoint: 'E14',
+    screen: 'thread',
+    trigger: enter,
+    works: (page) => SCREENS.thread.ready(page),
+    mark: (envelope, text) => void (first(envelope.data.replies.data).content = text),
+  },
+  {
+    endpoint: 'E14',
+    how: 'after a reply to the course topic',
+    screen: 'course-discussion',
+    prepare: async (page) => {
+      await goTo(page, 'course-discussion');
+      await fill(page, 'page-study-discuss ion-textarea textarea', '从问题情境入手。');
+    },
+    trigger: (page) => tapIn(page, 'course-discussion', '回复'),
+    works: (page) => successAlert(page, '回帖成功'),
+  },
+  {
+    endpoint: 'E15',
+    screen: 'threads',
+    changes: true,
+    trigger: async (page) => {
+      const mine = await withRow(page, 'threads', 'page-discuss ion-item-sliding.thread-row', '我的课堂板书设计');
+      await (await swipeOpen(mine)).click();
+    },
+    works: (page) => successAlert(page, '删除成功'),
+  },
+  {
+    endpoint: 'E16',
+    screen: 'thread',
+    changes: true,
+    prepare: (page) => goTo(page, 'thread'),
+    trigger: (page) => page.locator('page-discuss-details ion-footer .voteup').click(),
+    works: (page) => successAlert(page, '点赞成功'),
+  },
+  ...(
+    [
+      ['E17', false],
+      ['E18', true],
+    ] as const
+  ).map(([endpoint, voted]): Target => ({
+    endpoint,
+    screen: 'thread',
+    changes: true,
+    // A vote, or its withdrawal, as the reply's mark says: the mark is set first through the other endpoint.
+    prepare: async (page) => {
+      const rows = 'page-discuss-details ion-item-sliding.reply-row';
+      const vote = (await withRow(page, 'thread', rows, '第27楼')).locator('.vote');
+      // Ionic moves the button's aria attributes inside it; the mark's class stays on the element.
+      const isVoted = async () => /\bvoted\b/.test((await vote.getAttribute('class')) ?? '');
+      if ((await isVoted()) !== voted) {
+        // A case's success changed the mark on the screen only: the server's own mark comes back.
+        await enterAgain(page, 'thread', 'thread');
+      }
+      if ((await isVoted()) !== voted) {
+        await vote.click();
+        await expect.poll(isVoted).toBe(voted);
+        await closeAlerts(page);
+      }
+    },
+    trigger: (page) => row(page, 'page-discuss-details ion-item-sliding.reply-row', '第27楼').locator('.vote').click(),
+    works: async (page) => {
+      const vote = row(page, 'page-discuss-details ion-item-sliding.reply-row', '第27楼').locator('.vote');
+      await expect.poll(async () => /\bvoted\b/.test((await vote.getAttribute('class')) ?? '')).toBe(!voted);
+    },
+  })),
+  {
+    endpoint: 'E19',
+    screen: 'thread',
+    changes: true,
+    trigger: async (page) => {
+      const mine = await withRow(page, 'thread', 'page-discuss-details ion-item-sliding.reply-row', '第26楼');
+      await (await swipeOpen(mine)).click();
+    },
+    works: async (page) => {
+      await expect(row(page, 'page-discuss-details ion-item-sliding.reply-row', '第26楼')).toHaveCount(0);
+    },
+  },
+  {
+    endpoint: 'E20',
+    how: 'a reply',
+    screen: 'reply-composer',
+    changes: true,
+    prepare: async (page) => {
+      await goTo(page, 'reply-composer');
+      await fill(page, 'page-reply-topic ion-textarea textarea', '赞同，谢谢分享。');
+    },
+    trigger: (page) => tapIn(page, 'reply-composer', '回复'),
+    works: (page) => successAlert(page, '回帖成功'),
+  },
+  {
+    endpoint: 'E20',
+    how: 'a new thread',
+    screen: 'new-thread',
+    changes: true,
+    prepare: async (page) => {
+      await goTo(page, 'new-thread');
+      await closeAlerts(page);
+      await fill(page, 'page-write-discuss ion-input.subject input', '一节课的导入');
+      await fill(page, 'page-write-discuss ion-textarea.content textarea', '大家怎样设计导入？');
+      if (
+        (await page.locator('page-write-discuss ion-select.cate').evaluate((s: HTMLIonSelectElement) => s.value)) === ''
+      ) {
+        await page.locator('page-write-discuss ion-select.cate').click();
+        const choice = page.locator('ion-alert');
+        await choice.getByRole('radio', { name: '教学研讨' }).click();
+        await choice.getByRole('button', { name: '确定' }).click();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+      }
+    },
+    trigger: (page) => tapIn(page, 'new-thread', '提交'),
+    works: (page) => successAlert(page, '发帖成功'),
+  },
+  {
+    endpoint: 'E20',
+    how: 'a reply to the course topic',
+    screen: 'course-discussion',
+    changes: true,
+    prepare: async (page) => {
+      await goTo(page, 'course-discussion');
+      await fill(page, 'page-study-discuss ion-textarea textarea', '从问题情境入手。');
+    },
+    trigger: (page) => tapIn(page, 'course-discussion', '回复'),
+    works: (page) => successAlert(page, '回帖成功'),
+  },
+  {
+    endpoint: 'E21',
+    screen: 'new-thread',
+    trigger: enter,
+    works: (page) => SCREENS['new-thread'].ready(page),
   },
   {
     endpoint: 'E22',
@@ -628,13 +762,16 @@ async function closeAlerts(page: Page): Promise<string[]> {
   for (let round = 0; round < 6; round++) {
     await page.waitForTimeout(200);
     await settled(page);
-    const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
-    if (!(await alert.isVisible())) {
+    const top = page.locator('ion-alert:not(.overlay-hidden)').last();
+    if (!(await top.isVisible())) {
       break;
     }
+    // The next alert may stand beneath this one: wait for this one to go, not for the last one.
+    const id = await top.getAttribute('id');
+    const alert = page.locator(`ion-alert[id="${id}"]`);
     titles.push((await alert.locator('.alert-title').textContent()) ?? '');
     await alert.locator('.alert-button-group button').last().click();
-    await expect(alert).toBeHidden();
+    await expect(alert).toHaveCount(0);
   }
   return titles;
 }
@@ -645,7 +782,7 @@ async function ask(page: Page, target: Target): Promise<void> {
     await goTo(page, SCREENS[target.screen].parent!);
     await SCREENS[target.screen].enter(page);
   } else {
-    await target.prepare?.(page);
+    await (target.prepare ? target.prepare(page) : goTo(page, target.screen));
     await target.trigger(page);
   }
 }
@@ -734,7 +871,10 @@ for (const target of TARGETS) {
     await test.step("the back button works, and so does the server's own answer", async () => {
       board.answer = 'pass';
       await backWorks(page, target);
+      const answered = page.waitForResponse((response) => matches(new URL(response.url())));
       await ask(page, target);
+      const envelope = (await (await answered).json()) as Envelope;
+      expect(envelope.code, envelope.message).toBe(0);
       await target.works(page);
       await closeAlerts(page);
       expect(await overlaysShown(page)).toEqual([]);

@@ -120,6 +120,7 @@ const P1 = '2024年小学数学骨干教师研修';
 const P4 = '2024年新教师入职培训';
 const C1 = '数学核心素养导论';
 const XD = '课堂观察的三个角度';
+const TF = '数学核心素养的课堂落实（热帖）';
 
 /** Pulls a list down from its top, as a finger asks for a refresh. */
 export async function pullToRefresh(page: Page, content: Locator): Promise<void> {
@@ -360,8 +361,10 @@ const screens = {
       await tap(courseItemRow(page, '话题：如何落实核心素养'));
       await shown(page, 'page-study-discuss');
     },
-    ready: async (page: Page) => shown(page, 'page-study-discuss ion-title'),
+    ready: async (page: Page) => shown(page, 'page-study-discuss .reply-text'),
     calls: ['E14', 'E20'],
+    // The topic's text only: the way in finds the item by its title.
+    plain: { endpoint: 'E7', loader: 'course-items', fields: ['content'] },
   },
   homeworks: {
     name: 'homeworks',
@@ -428,8 +431,54 @@ const screens = {
       await tap(page.locator('page-over-view ion-item.module').filter({ hasText: '交流讨论' }).getByRole('button'));
       await shown(page, 'page-discuss');
     },
-    ready: async (page: Page) => shown(page, 'page-discuss ion-title'),
+    ready: async (page: Page) => shown(page, 'page-discuss ion-item-sliding.thread-row'),
     calls: ['E13', 'E15'],
+    plain: { endpoint: 'E13', loader: 'threads', fields: ['title', 'author'] },
+  },
+  thread: {
+    name: 'thread',
+    selector: 'page-discuss-details',
+    parent: 'threads',
+    enter: async (page: Page) => {
+      await tap(page.locator('page-discuss ion-item-sliding.thread-row').filter({ hasText: TF }).locator('ion-item'));
+      await shown(page, 'page-discuss-details');
+    },
+    ready: async (page: Page) => shown(page, 'page-discuss-details ion-item.reply'),
+    calls: ['E14', 'E16', 'E17', 'E18', 'E19'],
+    // The thread's body comes with its row of the list; the thread's own answer holds its replies.
+    html: {
+      endpoint: 'E13',
+      loader: 'threads',
+      put: (envelope: Envelope, html: string) => {
+        const thread = envelope.data.data.find((t: { title: string }) => t.title === TF);
+        thread.content = html;
+      },
+    },
+    plain: { endpoint: 'E14', loader: 'thread', fields: ['content', 'author'] },
+  },
+  'reply-composer': {
+    name: 'reply-composer',
+    selector: 'page-reply-topic',
+    modal: true,
+    parent: 'thread',
+    enter: async (page: Page) => {
+      await tap(page.locator('page-discuss-details ion-footer .reply-field'));
+      await shown(page, 'page-reply-topic');
+    },
+    ready: async (page: Page) => shown(page, 'page-reply-topic ion-textarea'),
+    leave: async (page: Page) => tap(page.locator('page-reply-topic').getByRole('button', { name: '取消' })),
+    calls: ['E20'],
+  },
+  'new-thread': {
+    name: 'new-thread',
+    selector: 'page-write-discuss',
+    parent: 'threads',
+    enter: async (page: Page) => {
+      await tap(page.locator('page-discuss').getByRole('button', { name: '发表帖子' }));
+      await shown(page, 'page-write-discuss');
+    },
+    ready: async (page: Page) => shown(page, 'page-write-discuss ion-select'),
+    calls: ['E21', 'E20', 'E46'],
   },
   experiences: {
     name: 'experiences',
