@@ -31,3 +31,25 @@ for (const name of SCREEN_NAMES) {
     expect.soft(await textProblems(page, drawn), '200 % text').toEqual([]);
   });
 }
+
+test('the text check finds text that is cut off, ellipsed or drawn over other text, and nothing else', async ({
+  page,
+}) => {
+  await page.setContent(`
+    <style>body { font: 16px sans-serif; margin: 0 } div { width: 120px }</style>
+    <main>
+      <div id="fits">放得下的文字</div>
+      <div id="cut" style="line-height: 20px; height: 20px; overflow: hidden">被切掉的第一行<br>被切掉的第二行</div>
+      <div id="ellipsis" style="white-space: nowrap; overflow: hidden; text-overflow: ellipsis">很长很长很长很长很长的标题</div>
+      <div style="position: relative; height: 30px">
+        <span id="under">底下的字</span><span style="position: absolute; left: 0; top: 0">上面的字</span>
+      </div>
+      <div style="height: 40px; overflow-y: auto"><p style="margin-top: 60px">滚动才看得到</p></div>
+    </main>`);
+  const problems = await textProblems(page, ['main']);
+  expect(problems).toEqual([
+    'cut off: "被切掉的第二行" in div by div',
+    'ellipsis: "很长很长很长很长很长的标题" in div',
+    'overlap: "底下的字" (span) and "上面的字" (span)',
+  ]);
+});

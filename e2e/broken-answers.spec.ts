@@ -760,8 +760,9 @@ class Switchboard {
 async function closeAlerts(page: Page): Promise<string[]> {
   const titles: string[] = [];
   for (let round = 0; round < 6; round++) {
-    await page.waitForTimeout(200);
-    await settled(page);
+    // The answer is in; the app's alert comes a moment later, and Ionic then draws it in.
+    await page.waitForTimeout(120);
+    await settled(page, 0);
     const top = page.locator('ion-alert:not(.overlay-hidden)').last();
     if (!(await top.isVisible())) {
       break;

@@ -1,15 +1,24 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 
-/** axe's serious and critical findings on what is drawn now, one line each: rule, element, summary. */
+/**
+ * axe's serious and critical findings on what is drawn now, one line each: rule, element, summary. The
+ * colours inside server HTML are its authors' (notices and documents keep their inline styles): they are
+ * no finding of the app's.
+ */
 export async function axeFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await new AxeBuilder({ page }).options({ ancestry: true }).analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) =>
-      violation.nodes.map(
-        (node) => `${violation.id} (${violation.impact}) ${node.target.join(' > ')}: ${node.failureSummary ?? ''}`,
-      ),
+      violation.nodes
+        .filter(
+          (node) =>
+            violation.id !== 'color-contrast' || !(node.ancestry ?? []).some((path) => /\brich-text\b/.test(path)),
+        )
+        .map(
+          (node) => `${violation.id} (${violation.impact}) ${node.target.join(' > ')}: ${node.failureSummary ?? ''}`,
+        ),
     );
 }
 
@@ -52,25 +61,39 @@ export async function textProblems(page: Page, selectors: string[]): Promise<str
     };
     const shortText = (text: string | null) => (text ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
 
-    const checkLine = (rect: DOMRect, owner: Element, text: string) => {
+    /**
+     * Reports a line that a clipping box cuts off. Only a line shown whole can lie over another one: one
+     * scrolled out of view or cut off (an ellipsis included, which is reported on its own) does not count.
+     */
+    const checkLine = (rect: DOMRect, owner: Element, text: string): 'shown' | 'hidden' => {
+      const fontSize = parseFloat(getComputedStyle(owner).fontSize);
       let scrollsX = false;
       let scrollsY = false;
-      for (let box: Element | null = owner; box && !(scrollsX && scrollsY); box = parentOf(box)) {
+      for (let box: Element | null = owner; box; box = parentOf(box)) {
         const style = getComputedStyle(box);
+        const edge = box.getBoundingClientRect();
+        const outX = rect.left < edge.left - 1 || rect.right > edge.right + 1;
+        // Upwards and downwards the glyphs' em box counts: the line's box is taller than its glyphs.
+        const slack = Math.max(0, (rect.height - fontSize) / 2);
+        const outY = rect.top + slack < edge.top - 1 || rect.bottom - slack > edge.bottom + 1;
+        const scrollX = style.overflowX === 'auto' || style.overflowX === 'scroll';
+        const scrollY = style.overflowY === 'auto' || style.overflowY === 'scroll';
+        // Beyond a box that scrolls the line is not cut off: it is out of view until scrolled to.
+        if ((scrollX && outX) || (scrollY && outY)) {
+          return 'hidden';
+        }
         const clipsX = !scrollsX && (style.overflowX === 'hidden' || style.overflowX === 'clip');
         const clipsY = !scrollsY && (style.overflowY === 'hidden' || style.overflowY === 'clip');
-        if (clipsX || clipsY) {
-          const edge = box.getBoundingClientRect();
-          const outX = clipsX && (rect.left < edge.left - 1 || rect.right > edge.right + 1);
-          const outY = clipsY && (rect.top < edge.top - 1 || rect.bottom > edge.bottom + 1);
-          if (outX || outY) {
+        if ((clipsX && outX) || (clipsY && outY)) {
+          if (!(clipsX && outX && style.textOverflow === 'ellipsis')) {
             problems.push(`cut off: "${text}" in ${label(owner)} by ${label(box)}`);
-            return;
           }
+          return 'hidden';
         }
-        scrollsX ||= style.overflowX === 'auto' || style.overflowX === 'scroll';
-        scrollsY ||= style.overflowY === 'auto' || style.overflowY === 'scroll';
+        scrollsX ||= scrollX;
+        scrollsY ||= scrollY;
       }
+      return 'shown';
     };
 
     const walk = (root: Node) => {
@@ -98,9 +121,8 @@ export async function textProblems(page: Page, selectors: string[]): Promise<str
         const range = document.createRange();
         range.selectNodeContents(node);
         for (const rect of range.getClientRects()) {
-          if (rect.width >= 1 && rect.height >= 1) {
+          if (rect.width >= 1 && rect.height >= 1 && checkLine(rect, owner, text) === 'shown') {
             lines.push({ rect, owner, text });
-            checkLine(rect, owner, text);
           }
         }
       }

@@ -73,14 +73,17 @@ export const test = base.extend<{ demoServer: DemoServer; pageErrors: string[] }
 
 export { expect };
 
-/** Waits until Ionic's page transitions and overlays have settled, so screenshots show the final screen. */
-export async function settled(page: Page): Promise<void> {
+/**
+ * Waits until Ionic's page transitions and overlays have settled, so screenshots show the final screen;
+ * `pause` gives the last frame time to be drawn.
+ */
+export async function settled(page: Page, pause = 150): Promise<void> {
   await page.waitForFunction(
     () =>
       !document.querySelector('.ion-page-invisible') &&
       document.getAnimations().every((a) => a.playState !== 'running'),
   );
-  await page.waitForTimeout(150);
+  await page.waitForTimeout(pause);
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { expect, settled, signIn } from './fixtures';
+import { expect, settled } from './fixtures';
 
 /**
  * Every screen of the app, how to reach it from a fresh signed-in start with the demo data, what it asks
@@ -791,9 +791,12 @@ export function pathTo(name: ScreenName): ScreenName[] {
 // Deeper screens first: a modal or a pushed screen leaves the one below it drawn.
 const BY_DEPTH = [...SCREEN_NAMES].sort((a, b) => pathTo(b).length - pathTo(a).length);
 
+/** Between steps of a way only the transitions need to be over: nothing is looked at. */
+const STEP_PAUSE_MS = 50;
+
 /** The screen the user sees now, once Ionic's transitions are over. */
 export async function currentScreen(page: Page): Promise<ScreenName | undefined> {
-  await settled(page);
+  await settled(page, STEP_PAUSE_MS);
   const selectors = [...new Set(BY_DEPTH.map((name) => SCREENS[name].selector))];
   const visible = await page.evaluate(
     (selectors) =>
@@ -820,7 +823,7 @@ export async function leave(page: Page, name: ScreenName): Promise<void> {
   } else {
     await backButton(page, screen.selector);
   }
-  await settled(page);
+  await settled(page, STEP_PAUSE_MS);
 }
 
 /**
@@ -829,19 +832,23 @@ export async function leave(page: Page, name: ScreenName): Promise<void> {
  */
 export async function goTo(page: Page, name: ScreenName): Promise<void> {
   const way = pathTo(name);
+  // Looked up once: each step of the way then says where it leads.
+  let here = await currentScreen(page);
   for (let step = 0; step < 30; step++) {
-    const here = await currentScreen(page);
     if (here === name) {
       return;
     }
     const at = here ? way.indexOf(here) : -1;
     if (at >= 0) {
-      await enter(page, way[at + 1]);
+      here = way[at + 1];
+      await enter(page, here);
     } else if (here && SCREENS[here].parent) {
       await leave(page, here);
+      here = SCREENS[here].parent;
     } else {
       // A tab root (or nothing yet): the way starts on a tab of its own.
-      await enter(page, way[0]);
+      here = way[0];
+      await enter(page, here);
     }
   }
   throw new Error(`could not reach ${name}`);
@@ -851,7 +858,7 @@ export async function goTo(page: Page, name: ScreenName): Promise<void> {
 export async function enter(page: Page, name: ScreenName): Promise<void> {
   await SCREENS[name].enter(page);
   await SCREENS[name].ready(page);
-  await settled(page);
+  await settled(page, STEP_PAUSE_MS);
 }
 
 /**
@@ -873,8 +880,36 @@ export async function enterAgain(page: Page, name: ScreenName, via: ScreenName):
     if (step !== name) {
       await SCREENS[step].ready(page);
     }
-    await settled(page);
+    await settled(page, STEP_PAUSE_MS);
   }
+}
+
+/**
+ * Starts the app signed in, as after a login on the login screen (whose own journeys sign in through it):
+ * the login's answer goes into the store where the app keeps it, before the app's first script runs.
+ * Kept once per tab, so that a reload starts from what the app itself stored since.
+ */
+export async function startSignedIn(page: Page, username = 'zhangsan'): Promise<void> {
+  const answer = await page.request.post('api/account/login', {
+    headers: { 'content-type': 'application/json' },
+    data: JSON.stringify({ username, password: '123456', deviceInfo: {} }),
+  });
+  const { authtoken, name, avator } = ((await answer.json()) as Envelope).data;
+  await page.addInitScript(
+    (stored) => {
+      if (sessionStorage.getItem('e2e-signed-in')) {
+        return;
+      }
+      sessionStorage.setItem('e2e-signed-in', '1');
+      localStorage.setItem('secure.authtoken', stored.authtoken);
+      for (const [key, value] of Object.entries(stored.preferences)) {
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+      }
+    },
+    { authtoken, preferences: { username, name, avator: avator || './img/head.png' } },
+  );
+  await page.goto('/');
+  await SCREENS.projects.ready(page);
 }
 
 /** A fresh signed-in start (or the login screen), then the way to `name`. */
@@ -883,6 +918,6 @@ export async function reach(page: Page, name: ScreenName): Promise<void> {
     await enter(page, 'login');
     return;
   }
-  await signIn(page);
+  await startSignedIn(page);
   await goTo(page, name);
 }

@@ -29,15 +29,20 @@ describe('sanitizeHtml', () => {
     [
       'event handlers',
       '<img src="https://x.test/a.png" onerror="alert(1)"><p onclick="x()">文</p>',
-      '<img src="https://x.test/a.png"><p>文</p>',
+      '<img src="https://x.test/a.png" alt=""><p>文</p>',
     ],
     ['a javascript: link', '<a href="javascript:alert(1)">链</a>', '<a>链</a>'],
     [
       'a data: link and image',
       '<a href="data:text/html,x">链</a><img src="data:image/png;base64,AA">',
-      '<a>链</a><img>',
+      '<a>链</a><img alt="">',
     ],
-    ['a relative image', '<img src="/files/a.png">', '<img>'],
+    ['a relative image', '<img src="/files/a.png">', '<img alt="">'],
+    [
+      'an image without words, passed over by screen readers',
+      '<img src="https://x.test/a.png">',
+      '<img src="https://x.test/a.png" alt="">',
+    ],
     [
       'frames, forms and embeds',
       '<iframe src="https://x.test"></iframe><form><input value="1"><button>b</button></form><object></object><embed>',

@@ -198,6 +198,10 @@ function instance(): ReturnType<typeof DOMPurify> {
       if (node instanceof Element && node.hasAttribute('style')) {
         filterStyle(node);
       }
+      // A picture the server describes in no words is passed over by screen readers, not read as a file name.
+      if (node instanceof Element && node.tagName === 'IMG' && !node.hasAttribute('alt')) {
+        node.setAttribute('alt', '');
+      }
     });
   }
   return purifier;

@@ -120,3 +120,36 @@ describe('sharedProgress', () => {
     ]);
   });
 });
+
+describe('DialogService.modal', () => {
+  class NamedScreen {
+    static readonly dialogName = '联系人';
+  }
+  class PlainScreen {}
+
+  it.each([
+    ['names the dialog after the screen', NamedScreen, { 'aria-label': '联系人' }],
+    ['leaves a screen without a name unnamed', PlainScreen, undefined],
+  ])('%s', async (_label, component, attributes) => {
+    const options: Record<string, unknown>[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AlertController, useValue: {} },
+        { provide: ActionSheetController, useValue: {} },
+        { provide: LoadingController, useValue: {} },
+        {
+          provide: ModalController,
+          useValue: {
+            create: async (given: Record<string, unknown>) => {
+              options.push(given);
+              return { present: async () => undefined, onDidDismiss: async () => ({ data: 1, role: 'done' }) };
+            },
+          },
+        },
+      ],
+    });
+    const result = await TestBed.inject(DialogService).modal(component, { id: 3 });
+    expect(options).toEqual([{ component, componentProps: { id: 3 }, htmlAttributes: attributes }]);
+    expect(result).toEqual({ data: 1, role: 'done' });
+  });
+});

@@ -159,9 +159,17 @@ export class DialogService {
     await sheet.present();
   }
 
-  /** Presents a screen as a modal over the current one; resolves with what it was dismissed with. */
+  /**
+   * Presents a screen as a modal over the current one; resolves with what it was dismissed with. A screen
+   * names the dialog it is shown in, for screen readers, with a static `dialogName`.
+   */
   async modal<T = unknown>(component: Type<unknown>, props: Record<string, unknown> = {}): Promise<ModalResult<T>> {
-    const modal = await this.modals.create({ component, componentProps: props });
+    const name = (component as { dialogName?: unknown }).dialogName;
+    const modal = await this.modals.create({
+      component,
+      componentProps: props,
+      htmlAttributes: typeof name === 'string' ? { 'aria-label': name } : undefined,
+    });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<T>();
     return { data, role };

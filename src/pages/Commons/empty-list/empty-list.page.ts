@@ -9,7 +9,7 @@ import { Component } from '@angular/core';
       margin: 48px 16px;
       text-align: center;
       color: var(--ion-color-medium);
-      font-size: 15px;
+      font-size: 0.9375rem;
     }
   `,
 })

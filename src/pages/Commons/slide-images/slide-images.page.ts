@@ -10,6 +10,9 @@ import { DialogService } from '../../../services/Commons/dialog.service';
   imports: [IonContent],
 })
 export class SlideImagesPage implements AfterViewInit, OnDestroy {
+  /** The name of the dialog it is shown in. */
+  static readonly dialogName = '查看图片';
+
   private readonly dialogs = inject(DialogService);
 
   readonly imgs = input<string[]>([]);

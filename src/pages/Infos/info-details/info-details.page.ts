@@ -25,7 +25,7 @@ import { ScreenRequests } from '../../../services/Commons/screen-requests';
   styles: `
     .notice-title {
       margin-top: 4px;
-      font-size: 19px;
+      font-size: 1.1875rem;
       line-height: 1.4;
     }
   `,

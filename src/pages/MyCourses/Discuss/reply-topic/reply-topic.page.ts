@@ -15,6 +15,9 @@ import { Reply, Thread } from '../thread-records';
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonTextarea],
 })
 export class ReplyTopicPage {
+  /** The name of the dialog it is shown in. */
+  static readonly dialogName = '回复帖子';
+
   readonly topicItem = input.required<Thread>();
   /** The reply answered, or an empty string when the thread itself is answered. */
   readonly item = input<Reply | ''>('');

@@ -22,7 +22,7 @@ import { CourseItem, metadataOf } from '../course-item';
   styles: `
     .doc-title {
       margin-top: 4px;
-      font-size: 20px;
+      font-size: 1.25rem;
     }
   `,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, RichTextComponent],

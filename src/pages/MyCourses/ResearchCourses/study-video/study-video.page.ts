@@ -22,6 +22,9 @@ export interface StudyVideoResult {
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonIcon],
 })
 export class StudyVideoPage implements OnInit, OnDestroy {
+  /** The name of the dialog it is shown in. */
+  static readonly dialogName = '视频学习';
+
   readonly item = input.required<CourseItem>();
   readonly courseProgress = input<string>('');
   /** The item list's items: the new record and progress go there, also from an answer after closing. */

@@ -38,12 +38,15 @@ import { OnceAtATime } from '../../../../services/Commons/tap-guard.service';
       --padding-top: 10px;
       min-height: 33vh;
       border-bottom: 1px solid var(--ion-color-light-shade);
-      font-size: 15px;
+      font-size: 0.9375rem;
     }
   `,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonTextarea],
 })
 export class ReplyExpersPage {
+  /** The name of the dialog it is shown in. */
+  static readonly dialogName = '心得回复';
+
   private readonly dialogs = inject(DialogService);
   private readonly requests = new ScreenRequests();
   private readonly once = new OnceAtATime();

@@ -25,7 +25,7 @@ import { UnreadCounters, isUnread } from '../../../../services/Personals/unread-
   styles: `
     .message-title {
       margin-top: 4px;
-      font-size: 19px;
+      font-size: 1.1875rem;
       line-height: 1.4;
     }
   `,

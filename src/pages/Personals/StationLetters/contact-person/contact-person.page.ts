@@ -52,6 +52,9 @@ import { WriteLettersPage } from '../write-letters/write-letters.page';
   ],
 })
 export class ContactPersonPage implements OnInit {
+  /** The name of the dialog it is shown in. */
+  static readonly dialogName = '联系人';
+
   /** The person to mark at once (the sender of an answered letter); none for a new letter. */
   readonly receives = input<Id | null | undefined>(undefined);
 
