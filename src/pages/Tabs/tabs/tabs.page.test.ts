@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { StoreService } from '../../../services/Commons/store.service';
 import { createFakes, deferred, fakeProviders, Fakes, settle } from '../../../testing/fakes';
 import { Envelope } from '../../../services/Commons/envelope';
