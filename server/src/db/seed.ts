@@ -232,28 +232,30 @@ export function seed(db: Database.Database): void {
   upA('images/photo-2.jpg', 'IMG_0002.jpg', 9);
   const base = '{{BASE}}';
   const named: Record<string, number> = {};
+  // 28 threads: pages of 10, 10 and 8. The named ones are the newest, so that page 1 shows every state.
   const specials: Record<number, [string, number, string, string, Row]> = {
-    22: ['TA', T, '【置顶】本项目讨论区使用说明', '<p>请围绕研修主题发帖，文明交流。</p>', { is_top: 1 }],
-    21: ['TB', B, '分数教学中的直观模型（精华）', '<p>分享我在分数教学中使用面积模型的经验。</p>', { is_good: 1 }],
-    20: [
+    28: ['TA', T, '【置顶】本项目讨论区使用说明', '<p>请围绕研修主题发帖，文明交流。</p>', { is_top: 1 }],
+    27: ['TB', B, '分数教学中的直观模型（精华）', '<p>分享我在分数教学中使用面积模型的经验。</p>', { is_good: 1 }],
+    26: [
       'TC',
       A,
       '我的课堂板书设计',
       `<p>这是我的两张板书照片，请大家指正。</p><div><img src ="${base}files/a/images/photo-1.jpg"/></div><div><img src ="${base}files/a/images/photo-2.jpg"/></div>`,
       {},
     ],
-    19: ['TD', B, '小组合作学习怎样分工？', '<p>大家的小组一般怎么分工？</p>', {}],
-    18: [
+    25: ['TD', B, '小组合作学习怎样分工？', '<p>大家的小组一般怎么分工？</p>', {}],
+    24: [
       'TE',
       T,
       '本帖禁止讨论：研修日程安排',
       '<p>日程安排以通知为准，本帖不开放回复。</p>',
       { is_forbidden_discuss: 1 },
     ],
-    17: ['TF', B, '数学核心素养的课堂落实（热帖）', '<p>欢迎大家畅所欲言。</p>', {}],
-    16: ['TG', S, '作业设计的分层策略', '<p>如何设计分层作业？</p>', {}],
+    23: ['TF', B, '数学核心素养的课堂落实（热帖）', '<p>欢迎大家畅所欲言。</p>', {}],
+    22: ['TG', S, '作业设计的分层策略', '<p>如何设计分层作业？</p>', {}],
+    21: ['TH', A, '请教：怎样引导学生提出问题？', '<p>学生不爱提问，大家有什么好办法？</p>', {}],
   };
-  for (let n = 1; n <= 23; n++) {
+  for (let n = 1; n <= 28; n++) {
     const special = specials[n];
     if (special) {
       const [key, author, title, content, extra] = special;
@@ -276,17 +278,16 @@ export function seed(db: Database.Database): void {
       }
     }
   }
-  // TF: 25 replies by several writers, a quote, and votes by A with counts 0 to 5.
+  // TF: 27 replies (pages of 10, 10 and 7) by several writers, two that quote another, and votes with
+  // counts 0 to 5, four of them by A.
   const tfReplies: number[] = [];
-  for (let i = 0; i < 25; i++) {
+  for (let i = 0; i < 27; i++) {
     const author = [A, B, T, S, Z][i % 5];
     const date = `2024-05-20 ${String(8 + Math.floor(i / 6)).padStart(2, '0')}:${String((i % 6) * 10).padStart(2, '0')}`;
-    const quote = i === 7 ? tfReplies[2] : null;
-    tfReplies.push(
-      reply(named.TF, author, `第${i + 1}楼：${i === 7 ? '同意三楼的观点。' : '谈谈我的体会。'}`, date, quote),
-    );
+    const quote = i === 7 ? tfReplies[2] : i === 24 ? tfReplies[20] : null;
+    const content = quote === null ? '谈谈我的体会。' : `同意${quote === tfReplies[2] ? '三' : '二十一'}楼的观点。`;
+    tfReplies.push(reply(named.TF, author, `第${i + 1}楼：${content}`, date, quote));
   }
-  // Vote counts 0 to 5; A has voted for exactly four of the replies (the 2nd to the 5th).
   tfReplies.forEach((replyId, i) => {
     const pool = i >= 1 && i <= 4 ? [A, B, T, S, Z] : [B, T, S, Z, C];
     for (const voter of pool.slice(0, i % 6)) {
@@ -301,9 +302,13 @@ export function seed(db: Database.Database): void {
       `2024-05-18 ${String(8 + i).padStart(2, '0')}:00`,
     );
   }
-  reply(named.TB, T, '这个模型很直观，值得推广。', '2024-05-12 10:00');
-  reply(named.TC, B, '板书很清晰！', '2024-05-11 10:00');
-  insert('thread_votes', { thread_id: named.TB, user_id: A, created_at: '2024-05-12 11:00' });
+  // Replies written before TE was closed: own ones can still be voted for and removed.
+  const teFirst = reply(named.TE, B, '请问第二次集中研修在哪里？', '2024-05-13 10:00');
+  reply(named.TE, T, '地点见通知，本帖关闭回复。', '2024-05-13 11:00', teFirst);
+  reply(named.TE, A, '收到，谢谢王老师。', '2024-05-13 12:00');
+  reply(named.TB, T, '这个模型很直观，值得推广。', '2024-05-15 10:00');
+  reply(named.TC, B, '板书很清晰！', '2024-05-15 11:00');
+  insert('thread_votes', { thread_id: named.TB, user_id: A, created_at: '2024-05-15 12:00' });
 
   // ---- courses, items and A's progress --------------------------------------------------------
   const group = (project: number, name: string, sort: number) =>
@@ -598,7 +603,7 @@ export function seed(db: Database.Database): void {
     insert('orders', {
       user_id: user,
       project_id: project,
-      title: String(db.prepare('SELECT title FROM projects WHERE id = ?').pluck().get(project)) + '培训费',
+      title: String(db.prepare('SELECT title FROM projects WHERE id = ?').pluck().get(project)),
       amount,
       ordertime: '2024-02-20 10:00',
       is_paid: paid ? 1 : 0,
@@ -634,7 +639,7 @@ export function seed(db: Database.Database): void {
     state: '已开票',
     can_modify: 0,
     print_amount: 300,
-    print_time: '2024-01-20',
+    print_time: '2024-03-20',
     einvoice_token: randomName(),
   });
   [upA('images/photo-3.jpg', 'evidence-1.jpg', 2), upA('images/photo-1.jpg', 'evidence-2.jpg', 2)].forEach((file, i) =>
@@ -643,6 +648,7 @@ export function seed(db: Database.Database): void {
   insert('invoice_evidence', { invoice_id: inv2, file_id: upA('images/photo-2.jpg', 'evidence.jpg', 2), sort: 0 });
 
   // ---- letters --------------------------------------------------------------------------------
+  // A's received box holds 28 letters (three pages), the three unread ones newest; the sent box 12.
   const letter = (
     sender: number,
     to: number[],
@@ -658,7 +664,25 @@ export function seed(db: Database.Database): void {
     files.forEach((file, i) => insert('letter_files', { letter_id: id, file_id: file, sort: i }));
     return id;
   };
-  const day = (n: number, hour = 9) => `2024-06-${String(n).padStart(2, '0')} ${String(hour).padStart(2, '0')}:00`;
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = (n: number, hour = 9) => `2024-06-${two(n)} ${two(hour)}:00`;
+  const mayDay = (n: number, hour = 9) => `2024-05-${two(n)} ${two(hour)}:00`;
+  for (let n = 1; n <= 14; n++) {
+    const files =
+      n === 4
+        ? [asset('docs/handout.pdf', '教研活动安排.pdf', T, 9)]
+        : n === 9
+          ? [asset('images/photo-1.jpg', '课堂照片1.jpg', B, 9), asset('images/photo-3.jpg', '课堂照片2.jpg', B, 9)]
+          : [];
+    letter(
+      [B, T, Z][n % 3],
+      [A],
+      `五月来信${n}：${['听课记录', '教案交流', '近况'][n % 3]}`,
+      mayDay(n + 9),
+      [A],
+      files,
+    );
+  }
   for (let n = 1; n <= 11; n++) {
     letter([B, T, Z][n % 3], [A], `第${n}封来信：${['教研安排', '资料分享', '问候'][n % 3]}`, day(n));
   }
@@ -684,17 +708,24 @@ export function seed(db: Database.Database): void {
   letter(T, [B], '请查收研修安排', day(2, 10), [B]);
 
   // ---- system messages ------------------------------------------------------------------------
-  for (let n = 1; n <= 13; n++) {
+  // 28 for A (three pages), the two newest unread, the newest with HTML and a picture in its text.
+  const SYS_PICTURES = [
+    'files/a/images/sysmsg.png',
+    'files/a/images/notice.jpg',
+    null,
+    'files/a/images/cover-course.jpg',
+  ];
+  for (let n = 1; n <= 28; n++) {
     const id = insert('system_messages', {
       subject: `系统消息${n}：${['学习提醒', '作业批阅', '缴费通知', '平台公告'][n % 4]}`,
       content:
-        n === 13
+        n === 28
           ? '<p>您的作业<strong style="color:#008b8b">《读书笔记》</strong>已批阅。</p><p><img src="{{BASE}}files/a/images/notice.jpg"></p>'
           : `<p>这是第${n}条系统消息。</p>`,
-      create_time: day(n, 8),
-      img: n % 2 ? 'files/a/images/sysmsg.png' : null,
+      create_time: n <= 15 ? mayDay(n + 10, 8) : day(n - 15, 8),
+      img: SYS_PICTURES[n % 4],
     });
-    insert('system_message_deliveries', { sys_message_id: id, user_id: A, is_readed: n >= 12 ? 0 : 1 });
+    insert('system_message_deliveries', { sys_message_id: id, user_id: A, is_readed: n >= 27 ? 0 : 1 });
     if (n <= 2) {
       insert('system_message_deliveries', { sys_message_id: id, user_id: B, is_readed: 1 });
     }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { absolute, fileAddress, publicBase, type FileRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
-import { MOBILE, Refusal, body, ok, text } from '../http.ts';
+import { MOBILE, Refusal, body, checkLength, ok, text } from '../http.ts';
 import { hashPassword, hashToken, newSessionToken, verifyPassword } from '../security.ts';
 import { FailureCounter } from '../throttle.ts';
 import { formatTime } from '../time.ts';
@@ -50,20 +50,22 @@ const PROFILE_RULES: Record<string, [RegExp, string]> = {
   mobile: [MOBILE, '手机,填写格式错误'],
   email: [/^[a-z0-9_.-]+@[a-z0-9.-]+\.[a-z.]{2,6}$/, '电子邮件,填写格式错误'],
   QQ: [/^\d{5,10}$/, 'QQ号码,填写格式错误'],
-  zipcode: [/^[1-9]\d{5}$/, '邮政编码,填写格式错误'],
+  zipcode: [/^\d{6}$/, '邮政编码,填写格式错误'],
 };
-const PROFILE_COLUMNS: Record<string, string> = {
-  name: 'name',
-  sex: 'sex',
-  district: 'district',
-  company: 'company',
-  subject: 'subject',
-  mobile: 'mobile',
-  QQ: 'qq',
-  email: 'email',
-  zipcode: 'zipcode',
-  addr: 'addr',
+/** The profile fields: column, name in a refusal. */
+const PROFILE_COLUMNS: Record<string, [string, string]> = {
+  name: ['name', '姓名'],
+  sex: ['sex', '性别'],
+  district: ['district', '区县'],
+  company: ['company', '工作单位'],
+  subject: ['subject', '任教学科'],
+  mobile: ['mobile', '移动电话'],
+  QQ: ['qq', 'QQ号码'],
+  email: ['email', '电子邮件'],
+  zipcode: ['zipcode', '邮政编码'],
+  addr: ['addr', '联系地址'],
 };
+const MAX_PROFILE_TEXT = 100;
 
 // Guessing passwords: five wrong ones for an account, or twenty from one address, within a quarter of an
 // hour make the next attempt wait until the oldest of them is a quarter of an hour old.
@@ -130,16 +132,16 @@ export function accountRoutes(app: FastifyInstance): void {
     const params = body(request);
     const user = me(request);
     const changes: Record<string, string> = {};
-    for (const [field, column] of Object.entries(PROFILE_COLUMNS)) {
+    for (const [field, [column, label]] of Object.entries(PROFILE_COLUMNS)) {
       const raw = params[field];
       if (raw === undefined || raw === null) {
         continue; // an absent field keeps what is stored
       }
       if (typeof raw !== 'string' && typeof raw !== 'number') {
-        throw new Refusal(`${field}格式错误`);
+        throw new Refusal(`${label}格式错误`);
       }
       // Numbers lose leading zeros; they are stored as the text they arrived as.
-      const value = String(raw).trim().slice(0, 200);
+      const value = checkLength(String(raw).trim(), label, MAX_PROFILE_TEXT);
       const rule = PROFILE_RULES[field];
       if (rule && value !== '' && !rule[0].test(value)) {
         throw new Refusal(rule[1]);
@@ -148,6 +150,10 @@ export function accountRoutes(app: FastifyInstance): void {
     }
     if (changes.name === '') {
       throw new Refusal('姓名不能为空');
+    }
+    // The sex is chosen from "男" and "女"; a value stored otherwise may be sent back as it came.
+    if (changes.sex !== undefined && !['男', '女', '', user.sex].includes(changes.sex)) {
+      throw new Refusal('性别只能是男或女');
     }
     let avatar = user.avatar_file_id;
     if (params.avator === null) {

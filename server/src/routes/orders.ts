@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fileAddress, publicBase } from '../context.ts';
 import type { Db } from '../db/database.ts';
-import { MOBILE, NO_RECORD, Refusal, body, ok, param, requireId } from '../http.ts';
+import { MOBILE, NO_RECORD, Refusal, body, ok, param, requireId, requireText } from '../http.ts';
 import { formatTime } from '../time.ts';
 
 interface OrderRow {
@@ -37,6 +37,15 @@ interface InvoiceRow {
 }
 
 const MAX_EVIDENCE = 9;
+
+/** The fields the user fills in: column, name in a refusal, longest text taken. */
+const INVOICE_FIELDS: Record<string, [string, string, number]> = {
+  toCompany: ['to_company', '发票抬头', 100],
+  taxID: ['tax_id', '单位税号', 30],
+  userName: ['user_name', '收件人', 50],
+  userPhone: ['user_phone', '联系电话', 20],
+  userAddr: ['user_addr', '收取地址', 200],
+};
 
 function evidenceUrls(db: Db, base: string, invoiceId: number): string[] {
   return (
@@ -142,18 +151,9 @@ export function ordersRoutes(app: FastifyInstance): void {
     if (invoice && invoice.can_modify !== 1) throw new Refusal('发票已开具，无法修改');
     if (!invoice && order.can_apply_invoice !== 1) throw new Refusal('该订单暂不能申请发票');
 
-    const fields: Record<string, [string, string]> = {
-      toCompany: ['to_company', '发票抬头不能为空'],
-      taxID: ['tax_id', '单位税号不能为空'],
-      userName: ['user_name', '收件人不能为空'],
-      userPhone: ['user_phone', '联系电话不能为空'],
-      userAddr: ['user_addr', '收取地址不能为空'],
-    };
     const values: Record<string, string> = {};
-    for (const [field, [column, message]] of Object.entries(fields)) {
-      const v = params[field];
-      if (typeof v !== 'string' || v.trim() === '') throw new Refusal(message);
-      values[column] = v.trim().slice(0, 200);
+    for (const [field, [column, label, max]] of Object.entries(INVOICE_FIELDS)) {
+      values[column] = requireText(params[field], label, max);
     }
     if (!MOBILE.test(values.user_phone)) throw new Refusal('联系电话格式错误');
     const evidence = params.evidenceImgUrl ?? [];

@@ -94,7 +94,8 @@ export class ImageListEditor {
   /**
    * Uploads every new picture, all at once, under the composer's overlay; when each has succeeded, `save`
    * runs with what each upload contributed, in the order the answers came, and the overlay still shown
-   * (the save dismisses it). A refused upload shows its alert and ends the submission: the overlay goes,
+   * (the save dismisses it, before any alert of its own: Ionic draws loading overlays above alerts, so an
+   * alert shown beneath the overlay could not be closed). A refused upload shows its alert and ends the submission: the overlay goes,
    * nothing is saved, and the next submit uploads every picture again. `contribute` may refuse a record
    * it cannot use (undefined), which counts as a refused upload.
    */

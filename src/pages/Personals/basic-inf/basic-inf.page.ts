@@ -1,17 +1,192 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { camera } from 'ionicons/icons';
+import { isRecord, textOf } from '../../../services/Commons/checked';
+import { DialogService, LoadingHandle } from '../../../services/Commons/dialog.service';
+import { HttpService } from '../../../services/Commons/http.service';
+import { PicturePicking } from '../../../services/Commons/picture-picking.service';
+import { ScreenRequests } from '../../../services/Commons/screen-requests';
+import { StoreService } from '../../../services/Commons/store.service';
+import { OnceAtATime } from '../../../services/Commons/tap-guard.service';
+import { viewableSrc } from '../../../services/Device/local-file';
+import {
+  DEFAULT_AVATAR,
+  PersonInfEntity,
+  PersonTextField,
+  personInfOf,
+  profileWarning,
+  saveProfileParams,
+} from '../../../services/Personals/person-inf';
 
+/** An avatar is shown small: a photo scaled to fit this square is plenty and uploads quickly. */
+export const AVATAR_PHOTO_SIDE = 400;
+
+/** The user's profile: shown as the server keeps it, edited, checked and saved with a new avatar. */
 @Component({
   selector: 'page-basic-inf',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="返回"></ion-back-button></ion-buttons>
-        <ion-title>个人资料</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: 'basic-inf.page.html',
+  styleUrl: 'basic-inf.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonNote,
+    IonInput,
+    IonIcon,
+  ],
 })
-export class BasicInfPage {}
+export class BasicInfPage {
+  private readonly http = inject(HttpService);
+  private readonly dialogs = inject(DialogService);
+  private readonly picking = inject(PicturePicking);
+  private readonly requests = new ScreenRequests();
+  private readonly once = new OnceAtATime();
+
+  readonly username = inject(StoreService).get('username') ?? '';
+  /** The profile; empty, without a picture, until the answer arrives. */
+  readonly person = signal<PersonInfEntity>({ avator: '' });
+  /** The avatar the server has, as the screen shows it; a new picture is chosen when `avator` differs. */
+  beforeSaveAvator = '';
+  /** A failed load must never lead to an empty profile saved over the stored one. */
+  readonly loaded = signal(false);
+
+  private readonly brokenAvatar = signal<string | undefined>(undefined);
+  readonly avatarSrc = computed(() => {
+    const avator = this.person().avator;
+    if (avator === '') {
+      return '';
+    }
+    // An address that cannot be drawn shows the stand-in picture instead of a broken image.
+    return avator === this.brokenAvatar() ? DEFAULT_AVATAR : viewableSrc(avator);
+  });
+
+  constructor() {
+    addIcons({ camera });
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const loaded = await this.requests.loadOrAlert('api/account/profile', '');
+    if (!loaded) {
+      return;
+    }
+    const person = personInfOf(loaded.data);
+    if (!person) {
+      void this.requests.unreadable();
+      return;
+    }
+    this.person.set(person);
+    this.beforeSaveAvator = person.avator;
+    this.loaded.set(true);
+  }
+
+  text(field: PersonTextField | 'sex'): string {
+    return textOf(this.person()[field]);
+  }
+
+  typed(field: PersonTextField, value: string | null | undefined): void {
+    this.person.update((person) => ({ ...person, [field]: value ?? '' }));
+  }
+
+  avatarFailed(): void {
+    this.brokenAvatar.set(this.person().avator);
+  }
+
+  selectSex(): Promise<void> {
+    const choose = (sex: string) => () => this.person.update((person) => ({ ...person, sex }));
+    return this.dialogs.actionSheet('请选择性别', [
+      { text: '男', handler: choose('男') },
+      { text: '女', handler: choose('女') },
+      { text: '取消', role: 'cancel' },
+    ]);
+  }
+
+  selectHead(): Promise<void> {
+    return this.picking.offer(
+      { album: '从相册中选取图片', camera: '拍摄照片', title: '请选择头像来源' },
+      { albumLimit: () => 1, photoSide: AVATAR_PHOTO_SIDE },
+      ([picture]) => this.person.update((person) => ({ ...person, avator: picture })),
+    );
+  }
+
+  async saveProfile(): Promise<void> {
+    await this.once.run('save', async () => {
+      if (!this.loaded()) {
+        await this.requests.alert({ title: '提醒', text: '资料未加载，无法保存', type: 'warning' });
+        return;
+      }
+      const overlay = this.dialogs.loading('请稍等');
+      try {
+        if (this.person().avator !== this.beforeSaveAvator && !(await this.uploadAvatar(overlay))) {
+          return;
+        }
+        await this.save(overlay);
+      } finally {
+        await overlay.dismiss();
+      }
+    });
+  }
+
+  /** The new picture goes up first; its address then stands for it, here and in the next save. */
+  private async uploadAvatar(overlay: LoadingHandle): Promise<boolean> {
+    // An album picture goes up as the album gives it, which may be large enough to show how far it is.
+    const answer = await this.http.uploadImage(this.person().avator, 'type=1', (sent, total) =>
+      overlay.progress(sent, total),
+    );
+    if (!answer) {
+      // The transfer failed and the client has said so already.
+      return false;
+    }
+    const url = answer.code === 0 && isRecord(answer.data) ? textOf(answer.data['fileUrl']) : '';
+    if (url === '') {
+      await overlay.dismiss();
+      const text = answer.code === 0 ? '服务器返回的数据无法识别' : textOf(answer.message);
+      await this.requests.alert({ title: '上传失败', text, type: 'error' });
+      return false;
+    }
+    this.person.update((person) => ({ ...person, avator: url }));
+    this.beforeSaveAvator = url;
+    return true;
+  }
+
+  private async save(overlay: LoadingHandle): Promise<void> {
+    const warning = profileWarning(this.person());
+    if (warning !== '') {
+      await overlay.dismiss();
+      await this.requests.alert({ title: '提醒', text: warning, type: 'warning' });
+      return;
+    }
+    // The screen's own overlay stays up until the answer; the client's would only stack a second one.
+    const answer = await this.requests.send('api/account/saveprofile', saveProfileParams(this.person()), false);
+    await overlay.dismiss();
+    if (answer.code === 0) {
+      await this.requests.alert({ title: '恭喜您', text: '保存成功', type: 'success' });
+    } else {
+      await this.requests.alert({ title: '保存失败', text: textOf(answer.message), type: 'error' });
+    }
+  }
+}

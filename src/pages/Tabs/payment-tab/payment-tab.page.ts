@@ -1,16 +1,166 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, effect, inject, signal, untracked } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { HttpService, isWebAddress } from '../../../services/Commons/http.service';
+import { ScreenRequests } from '../../../services/Commons/screen-requests';
+import { TabSelectionService } from '../../../services/Commons/tab-selection.service';
+import { OnceAtATime, TapGuard } from '../../../services/Commons/tap-guard.service';
+import { InvoiceApplications } from '../../../services/Payments/invoice-applications.service';
+import { newInvoiceInf } from '../../../services/Payments/invoice-inf';
+import { Order, ordersOf } from '../../../services/Payments/order';
+import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
+import { ListRefresherComponent } from '../../Commons/list-refresher/list-refresher.component';
 
+/** The user's fee orders: pay one on its payment page, look at its invoice, or apply for one. */
 @Component({
   selector: 'page-payment-tab',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>缴费</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: 'payment-tab.page.html',
+  styleUrl: 'payment-tab.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    ListRefresherComponent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    EmptyListPage,
+  ],
 })
-export class PaymentTabPage {}
+export class PaymentTabPage {
+  private readonly nav = inject(IonNav);
+  private readonly http = inject(HttpService);
+  private readonly taps = inject(TapGuard);
+  private readonly applications = inject(InvoiceApplications);
+  private readonly requests = new ScreenRequests();
+  private readonly once = new OnceAtATime();
+
+  readonly items = signal<Order[]>([]);
+  /** True once the first answer has come, so the empty-list notice does not flash before it. */
+  readonly answered = signal(false);
+
+  private started = false;
+  private onTop = false;
+  /** The count of accepted invoice applications that the shown list was loaded at. */
+  private loadedAt: number | undefined;
+
+  constructor() {
+    // Every tab root is created with the tabs; the orders are asked for when their tab is first shown,
+    // and again on a return to the tab when an invoice application has been accepted since.
+    const tabs = inject(TabSelectionService);
+    effect(() => {
+      if (tabs.selected() === 'payment') {
+        untracked(() => {
+          if (!this.started) {
+            this.started = true;
+            void this.load();
+          } else if (this.onTop) {
+            this.reloadIfApplied();
+          }
+        });
+      }
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.onTop = true;
+    // An application accepted on a screen above leaves its order's button stale.
+    this.reloadIfApplied();
+  }
+
+  ionViewWillLeave(): void {
+    this.onTop = false;
+  }
+
+  async load(): Promise<void> {
+    const at = this.applications.accepted();
+    const loaded = await this.requests.loadOrAlert('api/orders', {});
+    this.answered.set(true);
+    if (!loaded) {
+      return;
+    }
+    const orders = ordersOf(loaded.data);
+    if (!orders) {
+      void this.requests.unreadable();
+      return;
+    }
+    this.items.set(orders);
+    this.loadedAt = at;
+  }
+
+  async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    try {
+      await this.load();
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  async detailOrPay(order: Order): Promise<void> {
+    switch (order.btnTitle) {
+      case '缴费':
+        await this.once.run('pay', () => this.pay(order));
+        return;
+      case '发票信息':
+        await this.taps.open(async () => {
+          const { PaymentDetailPage } = await import('../../Payments/payment-detail/payment-detail.page');
+          await this.nav.push(PaymentDetailPage, { item: order });
+        });
+        return;
+      case '申请发票':
+        if (!order.canApplyInvoice) {
+          await this.requests.alert({ title: '提醒', text: '无法申请发票', type: 'warning' });
+          return;
+        }
+        await this.taps.open(async () => {
+          const { InvoiceApplyPage } = await import('../../Payments/invoice-apply/invoice-apply.page');
+          await this.nav.push(InvoiceApplyPage, {
+            item: newInvoiceInf(),
+            projectid: order.projectid,
+            hasInvoice: false,
+          });
+        });
+        return;
+    }
+  }
+
+  /**
+   * The question waits under the payment page while the user pays there, and is answered on return.
+   * The client never judges the payment: "确定" only asks the server again.
+   */
+  private async pay(order: Order): Promise<void> {
+    if (!isWebAddress(order.urltopay)) {
+      // Asking whether a payment is done makes no sense when its page could not be opened.
+      await this.http.openBrowser(order.urltopay);
+      return;
+    }
+    const confirmed = this.requests.alert({
+      title: '提醒',
+      text: '您确认支付已经完成了吗?',
+      type: 'warning',
+      confirm: true,
+    });
+    await this.http.openBrowser(order.urltopay);
+    if (await confirmed) {
+      await this.load();
+    }
+  }
+
+  private reloadIfApplied(): void {
+    if (this.loadedAt !== undefined && this.loadedAt !== this.applications.accepted()) {
+      void this.load();
+    }
+  }
+}

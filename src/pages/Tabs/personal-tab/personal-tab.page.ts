@@ -1,16 +1,87 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, Type, computed, inject } from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { lockClosed, mail, person } from 'ionicons/icons';
+import { DialogService } from '../../../services/Commons/dialog.service';
+import { StoreService } from '../../../services/Commons/store.service';
+import { TapGuard } from '../../../services/Commons/tap-guard.service';
+import { letterReceivers } from '../../../services/Personals/letter-receivers';
+import { counterValue } from '../../../services/Personals/unread-counters';
+import { LoginPage } from '../../LoginAndReset/login/login.page';
+import { TabsPage } from '../tabs/tabs.page';
 
+/**
+ * The account tab: the ways to the message centre, the profile and the password change, which cover the
+ * tab bar (they go onto the root stack), and sign-out.
+ */
 @Component({
   selector: 'page-personal-tab',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>账号</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: 'personal-tab.page.html',
+  styleUrl: 'personal-tab.page.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonBadge, IonButton],
 })
-export class PersonalTabPage {}
+export class PersonalTabPage {
+  private readonly store = inject(StoreService);
+  private readonly dialogs = inject(DialogService);
+  private readonly taps = inject(TapGuard);
+
+  // Derived from the stored counters, so the row follows every change at once, also while it is shown.
+  readonly totalUnCnt = computed(() => {
+    const letters = counterValue(this.store.watch('messNewCnt')());
+    const messages = counterValue(this.store.watch('sysNewCnt')());
+    return letters === undefined || messages === undefined ? NaN : letters + messages;
+  });
+  readonly hasUnread = computed(() => this.totalUnCnt() > 0);
+
+  constructor() {
+    addIcons({ mail, person, lockClosed });
+  }
+
+  pushMyMessage(): Promise<void> {
+    return this.open(() => import('../../Personals/letters-notis/letters-notis.page').then((m) => m.LettersNotisPage));
+  }
+
+  editBasicInf(): Promise<void> {
+    return this.open(() => import('../../Personals/basic-inf/basic-inf.page').then((m) => m.BasicInfPage));
+  }
+
+  securitySettings(): Promise<void> {
+    return this.open(() =>
+      import('../../Personals/security-settings/security-settings.page').then((m) => m.SecuritySettingsPage),
+    );
+  }
+
+  async exit(): Promise<void> {
+    const confirmed = await this.dialogs.alert({
+      title: '提醒',
+      text: '你确认退出吗?',
+      type: 'warning',
+      confirm: true,
+    });
+    if (!confirmed) {
+      return;
+    }
+    this.store.clear();
+    letterReceivers.list = [];
+    // The login screen replaces everything on the root stack: no back button or back gesture leads to the
+    // screens of the user who signed out.
+    await TabsPage.nav.setRoot(LoginPage);
+  }
+
+  private async open(screen: () => Promise<Type<unknown>>): Promise<void> {
+    await this.taps.open(async () => {
+      await TabsPage.nav.push(await screen());
+    });
+  }
+}

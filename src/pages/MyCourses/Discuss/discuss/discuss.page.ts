@@ -1,17 +1,136 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import {
+  InfiniteScrollCustomEvent,
+  IonBackButton,
+  IonBadge,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { pencil } from 'ionicons/icons';
+import { pathId } from '../../../../services/Commons/envelope';
+import { PagedList } from '../../../../services/Commons/paged-list';
+import { ScreenEntry } from '../../../../services/Commons/screen-entry';
+import { ScreenRequests } from '../../../../services/Commons/screen-requests';
+import { StoreService } from '../../../../services/Commons/store.service';
+import { OnceAtATime, TapGuard } from '../../../../services/Commons/tap-guard.service';
+import { EmptyListPage } from '../../../Commons/empty-list/empty-list.page';
+import { ListRefresherComponent } from '../../../Commons/list-refresher/list-refresher.component';
+import { DiscussDetailsPage } from '../discuss-details/discuss-details.page';
+import { Thread, threadOf } from '../thread-records';
+import { WriteDiscussPage } from '../write-discuss/write-discuss.page';
 
+/** The discussion threads of the current project: opened by a tap, removed by a swipe, written by the pencil. */
 @Component({
   selector: 'page-discuss',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="返回"></ion-back-button></ion-buttons>
-        <ion-title>交流讨论</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: 'discuss.page.html',
+  styleUrl: 'discuss.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    ListRefresherComponent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonLabel,
+    IonBadge,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    EmptyListPage,
+  ],
 })
-export class DiscussPage {}
+export class DiscussPage {
+  private readonly store = inject(StoreService);
+  private readonly nav = inject(IonNav);
+  private readonly taps = inject(TapGuard);
+  private readonly requests = new ScreenRequests();
+  private readonly once = new OnceAtATime();
+
+  // The current project is read at the moment of each call: the user may have chosen another since.
+  private readonly threads = new PagedList<Thread>(this.requests, {
+    path: () => 'api/threads',
+    first: () => ({ projectid: this.projectid(), index: 1, size: 10, keyword: '' }),
+    refresh: () => ({ projectid: this.projectid() }),
+    next: (index) => ({ projectid: this.projectid(), index }),
+    mark: threadOf,
+  });
+  readonly items = this.threads.items;
+
+  // A thread written or removed elsewhere, or a reply posted in the detail, changes the list: it is asked
+  // for again on every entry, which also drops the pages taken in by scrolling.
+  private readonly entry = new ScreenEntry(() => void this.threads.load());
+
+  constructor() {
+    addIcons({ pencil });
+  }
+
+  get extra() {
+    return this.threads.extra;
+  }
+
+  ionViewWillEnter(): void {
+    this.entry.willEnter();
+  }
+
+  ionViewWillLeave(): void {
+    this.entry.willLeave();
+  }
+
+  doRefresh(event: RefresherCustomEvent): Promise<void> {
+    return this.threads.refresh(event);
+  }
+
+  doInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
+    return this.threads.more(event);
+  }
+
+  async detail(item: Thread): Promise<void> {
+    await this.taps.open(() => this.nav.push(DiscussDetailsPage, { item }));
+  }
+
+  async create(): Promise<void> {
+    await this.taps.open(() => this.nav.push(WriteDiscussPage));
+  }
+
+  /** Any row may be asked for: the server decides who may remove a thread, and says so when it refuses. */
+  async remove(item: Thread, _position: number): Promise<void> {
+    await this.once.run(`remove:${String(item.id)}`, async () => {
+      const done = await this.requests.loadOrAlert('api/threads/remove/' + pathId(item.id), {}, { title: '删除失败' });
+      if (!done) {
+        return;
+      }
+      await this.requests.alert({ title: '恭喜您', text: '删除成功', type: 'success' });
+      // By id: the list may have been reloaded while the alert was open.
+      this.threads.remove(item.id);
+    });
+  }
+
+  private projectid(): string {
+    return this.store.get('projectid') ?? '';
+  }
+}

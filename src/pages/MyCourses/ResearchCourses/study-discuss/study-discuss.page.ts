@@ -1,20 +1,87 @@
-import { Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { CourseItem } from '../course-item';
+import { Component, computed, input, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { numberOf, textOf } from '../../../../services/Commons/checked';
+import { Id, pathId } from '../../../../services/Commons/envelope';
+import { ScreenRequests } from '../../../../services/Commons/screen-requests';
+import { StoreService } from '../../../../services/Commons/store.service';
+import { OnceAtATime } from '../../../../services/Commons/tap-guard.service';
+import { THREAD_POST_PATH, replyPost } from '../../Discuss/thread-post';
+import { CourseItem, CourseItemMetadata } from '../course-item';
 
+/** What a discussion item carries in its `metadata`. */
+interface TopicMetadata extends CourseItemMetadata {
+  repliesCount?: number;
+  threadid?: Id;
+}
+
+/** A course's discussion topic: what it asks, how many have replied, and a reply of one's own. */
 @Component({
   selector: 'page-study-discuss',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="返回"></ion-back-button></ion-buttons>
-        <ion-title>参与话题讨论</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: 'study-discuss.page.html',
+  styleUrl: 'study-discuss.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonTextarea, IonButton],
 })
 export class StudyDiscussPage {
   readonly item = input.required<CourseItem>();
+
+  private readonly store = inject(StoreService);
+  private readonly requests = new ScreenRequests();
+  private readonly once = new OnceAtATime();
+
+  private readonly metadata = computed<TopicMetadata>(() => {
+    const metadata = this.item().metadata;
+    return metadata !== null && typeof metadata === 'object' ? metadata : {};
+  });
+  readonly title = computed(() => textOf(this.metadata().title));
+  readonly topic = computed(() => textOf(this.metadata().content));
+  /** Follows the count kept in the item's record, which the course item list holds while it is open. */
+  private readonly raised = signal<number | undefined>(undefined);
+  readonly repliesCount = computed(() => this.raised() ?? numberOf(this.metadata().repliesCount) ?? 0);
+
+  readonly content = signal('');
+
+  typed(value: string | null | undefined): void {
+    this.content.set(value ?? '');
+  }
+
+  async send(): Promise<void> {
+    if (this.content() === '') {
+      await this.requests.alert({ title: '提醒', text: '内容未填写', type: 'warning' });
+      return;
+    }
+    await this.once.run('send', async () => {
+      const threadid = this.metadata().threadid ?? '';
+      const post = replyPost(this.store.get('projectid') ?? '', threadid, this.content());
+      const posted = await this.requests.loadOrAlert(THREAD_POST_PATH, post, { title: '回帖失败' });
+      if (!posted) {
+        return;
+      }
+      // The reply is in: the text goes and the count rises now, whatever the follow-up request answers,
+      // so that nobody is invited to post the same reply twice.
+      this.content.set('');
+      this.raiseCount();
+      const shown = this.requests.alert({ title: '恭喜您', text: '回帖成功', type: 'success' });
+      const followed = this.requests.loadOrAlert('api/threads/' + pathId(threadid), '');
+      const [, loaded] = await Promise.all([shown, followed]);
+      if (loaded) {
+        await this.requests.alert({ title: '恭喜您', text: '评论成功', type: 'success' });
+      }
+    });
+  }
+
+  private raiseCount(): void {
+    const count = this.repliesCount() + 1;
+    // The record is shared with the item list: opening the item again shows the raised count.
+    this.metadata().repliesCount = count;
+    this.raised.set(count);
+  }
 }

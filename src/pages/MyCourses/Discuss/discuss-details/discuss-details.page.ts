@@ -1,0 +1,178 @@
+import { Component, inject, input } from '@angular/core';
+import {
+  InfiniteScrollCustomEvent,
+  IonAvatar,
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowUndoOutline, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
+import { RichTextComponent } from '../../../../components/rich-text/rich-text.component';
+import { DialogService } from '../../../../services/Commons/dialog.service';
+import { isRecord } from '../../../../services/Commons/checked';
+import { pathId, sameId } from '../../../../services/Commons/envelope';
+import { PagedList } from '../../../../services/Commons/paged-list';
+import { ScreenEntry } from '../../../../services/Commons/screen-entry';
+import { ScreenRequests } from '../../../../services/Commons/screen-requests';
+import { OnceAtATime, TapGuard } from '../../../../services/Commons/tap-guard.service';
+import { EmptyListPage } from '../../../Commons/empty-list/empty-list.page';
+import { ReplyTopicPage } from '../reply-topic/reply-topic.page';
+import { DEFAULT_AVATAR, Reply, Thread, replyOf, withVote } from '../thread-records';
+
+/** One thread: its body, its replies with their votes, and the ways into the reply composer. */
+@Component({
+  selector: 'page-discuss-details',
+  templateUrl: 'discuss-details.page.html',
+  styleUrl: 'discuss-details.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonAvatar,
+    IonLabel,
+    IonBadge,
+    IonButton,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFooter,
+    RichTextComponent,
+    EmptyListPage,
+  ],
+})
+export class DiscussDetailsPage {
+  readonly item = input.required<Thread>();
+
+  private readonly dialogs = inject(DialogService);
+  private readonly taps = inject(TapGuard);
+  private readonly requests = new ScreenRequests();
+  private readonly once = new OnceAtATime();
+
+  // No project is sent: the server knows it from the thread. After the composer closes the replies are
+  // asked for with an empty body, which the server answers with the first page.
+  private readonly list = new PagedList<Reply>(this.requests, {
+    path: () => 'api/threads/' + pathId(this.item().id),
+    first: () => ({ index: 1, size: 10 }),
+    refresh: () => '',
+    next: (index) => ({ index, size: 10 }),
+    page: (data) => (isRecord(data) ? data['replies'] : undefined),
+    mark: replyOf,
+  });
+  readonly replies = this.list.items;
+  readonly defaultAvatar = DEFAULT_AVATAR;
+
+  private readonly entry = new ScreenEntry(() => void this.list.load());
+
+  constructor() {
+    addIcons({ arrowUndoOutline, thumbsUp, thumbsUpOutline });
+  }
+
+  get extra() {
+    return this.list.extra;
+  }
+
+  ionViewWillEnter(): void {
+    this.entry.willEnter();
+  }
+
+  ionViewWillLeave(): void {
+    this.entry.willLeave();
+  }
+
+  doInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
+    return this.list.more(event);
+  }
+
+  /** Every press sends a vote: whether a second one counts is the server's to say. */
+  async voteup(): Promise<void> {
+    await this.once.run('voteup', async () => {
+      const done = await this.requests.loadOrAlert('api/threads/voteup/' + pathId(this.item().id), '', {
+        title: '点赞失败',
+      });
+      if (done) {
+        void this.requests.alert({ title: '恭喜您', text: '点赞成功', type: 'success' });
+      }
+    });
+  }
+
+  /** Votes for the reply, or withdraws the vote, as the reply's mark says; the count moves by one on success. */
+  async voteupReplay(reply: Reply): Promise<void> {
+    await this.once.run(`vote:${String(reply.id)}`, async () => {
+      const current = this.replies().find((r) => sameId(r.id, reply.id)) ?? reply;
+      const withdraw = current.isVoted;
+      const path = (withdraw ? 'api/threads/removeReplayVoteup/' : 'api/threads/voteupReplay/') + pathId(current.id);
+      const done = await this.requests.loadOrAlert(path, '', { title: withdraw ? '取消失败' : '点赞失败' });
+      if (!done) {
+        return;
+      }
+      this.list.update(current.id, (r) => withVote(r, !withdraw));
+      void this.requests.alert({ title: '恭喜您', text: withdraw ? '取消成功' : '点赞成功', type: 'success' });
+    });
+  }
+
+  async removeReplay(reply: Reply, _position: number): Promise<void> {
+    if (!reply.isMine) {
+      await this.dialogs.alert({ title: '提醒', text: '无法进行删除', type: 'warning' });
+      return;
+    }
+    await this.once.run(`remove:${String(reply.id)}`, async () => {
+      const done = await this.requests.loadOrAlert('api/threads/removeReplay/' + pathId(reply.id), '', {
+        title: '删除失败',
+      });
+      if (!done) {
+        return;
+      }
+      this.list.remove(reply.id);
+      void this.requests.alert({ title: '恭喜您', text: '删除成功', type: 'success' });
+    });
+  }
+
+  reply(): Promise<void> {
+    return this.modal('');
+  }
+
+  replyQuoteid(reply: Reply): Promise<void> {
+    return this.modal(reply);
+  }
+
+  /** The composer for the thread (an empty string) or for one of its replies; the replies reload when it closes. */
+  async modal(item: Reply | ''): Promise<void> {
+    if (this.item().isForbiddenDiscuss) {
+      await this.dialogs.alert({ title: '提醒', text: '此帖禁止讨论', type: 'warning' });
+      return;
+    }
+    const closed = await this.taps.open(async () => {
+      await this.dialogs.modal(ReplyTopicPage, { topicItem: this.item(), item });
+      return true;
+    });
+    if (closed) {
+      await this.list.refresh();
+    }
+  }
+}

@@ -1,0 +1,66 @@
+import { Component, computed, inject, input, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTextarea, IonTitle, IonToolbar } from '@ionic/angular';
+import { DialogService } from '../../../../services/Commons/dialog.service';
+import { ScreenRequests } from '../../../../services/Commons/screen-requests';
+import { StoreService } from '../../../../services/Commons/store.service';
+import { OnceAtATime } from '../../../../services/Commons/tap-guard.service';
+import { THREAD_POST_PATH, replyPost } from '../thread-post';
+import { Reply, Thread } from '../thread-records';
+
+/** The modal composer of a reply to a thread, or to one of its replies. */
+@Component({
+  selector: 'page-reply-topic',
+  templateUrl: 'reply-topic.page.html',
+  styleUrl: 'reply-topic.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonTextarea],
+})
+export class ReplyTopicPage {
+  readonly topicItem = input.required<Thread>();
+  /** The reply answered, or an empty string when the thread itself is answered. */
+  readonly item = input<Reply | ''>('');
+
+  private readonly store = inject(StoreService);
+  private readonly dialogs = inject(DialogService);
+  private readonly requests = new ScreenRequests();
+  private readonly once = new OnceAtATime();
+
+  /** Undefined until the user types: a reply in which nothing was ever typed carries no `content`. */
+  readonly content = signal<string | undefined>(undefined);
+
+  private readonly answered = computed(() => {
+    const item = this.item();
+    return item !== '' && item !== null && typeof item === 'object' ? item : undefined;
+  });
+  readonly prefix = computed(() => {
+    const answered = this.answered();
+    return answered ? '回复' + answered.author + '：' : '';
+  });
+
+  typed(value: string | null | undefined): void {
+    this.content.set(value ?? '');
+  }
+
+  /** No check on the text: the server's answer decides. */
+  async send(): Promise<void> {
+    await this.once.run('send', async () => {
+      const post = replyPost(
+        this.store.get('projectid') ?? '',
+        this.topicItem().id,
+        this.content(),
+        this.answered()?.id ?? '',
+      );
+      const done = await this.requests.loadOrAlert(THREAD_POST_PATH, post, { title: '回帖失败' });
+      if (!done) {
+        return;
+      }
+      await this.requests.alert({ title: '恭喜您', text: '回帖成功', type: 'success' });
+      if (!this.requests.isClosed) {
+        await this.dialogs.closeModal();
+      }
+    });
+  }
+
+  async cancel(): Promise<void> {
+    await this.dialogs.closeModal();
+  }
+}

@@ -1,0 +1,129 @@
+import { Component, Injector, OnInit, inject, input, runInInjectionContext, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { textOf } from '../../../services/Commons/checked';
+import { LoadingHandle } from '../../../services/Commons/dialog.service';
+import { Id } from '../../../services/Commons/envelope';
+import { ScreenRequests } from '../../../services/Commons/screen-requests';
+import { InvoiceApplications } from '../../../services/Payments/invoice-applications.service';
+import {
+  InvoiceInfEntity,
+  copyOfInvoiceInf,
+  invoiceWarning,
+  newInvoiceInf,
+} from '../../../services/Payments/invoice-inf';
+import { ImageGridComponent } from '../../Commons/image-list/image-grid.component';
+import { ImageListEditor } from '../../Commons/image-list/image-list-editor';
+import { INVOICE_EVIDENCE_IMAGES } from '../../Commons/image-list/image-list-settings';
+
+/** The fields the form edits. */
+export type InvoiceField = 'toCompany' | 'taxID' | 'userName' | 'userPhone' | 'userAddr';
+
+/**
+ * The application for an invoice on a paid order, or a change of one already made: the invoice title,
+ * tax number and recipient, and evidence pictures. New pictures go up on "提交", then the application.
+ */
+@Component({
+  selector: 'page-invoice-apply',
+  templateUrl: 'invoice-apply.page.html',
+  styleUrl: 'invoice-apply.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    ImageGridComponent,
+  ],
+})
+export class InvoiceApplyPage implements OnInit {
+  private readonly nav = inject(IonNav);
+  private readonly injector = inject(Injector);
+  private readonly applications = inject(InvoiceApplications);
+  private readonly requests = new ScreenRequests();
+
+  /** The invoice to change, or a new, empty one. */
+  readonly item = input<InvoiceInfEntity>(newInvoiceInf());
+  readonly hasInvoice = input(false);
+  /** The project of the order, for a new application. */
+  readonly projectid = input<Id>();
+
+  /** What the form shows and sends: a copy, so that nothing changes elsewhere until the server accepts it. */
+  readonly record = signal<InvoiceInfEntity>(newInvoiceInf());
+  editor!: ImageListEditor;
+
+  ngOnInit(): void {
+    const record = copyOfInvoiceInf(this.item());
+    this.record.set(record);
+    // The stored pictures of a change stand in front of the new ones; a new record has none.
+    this.editor = runInInjectionContext(
+      this.injector,
+      () => new ImageListEditor(INVOICE_EVIDENCE_IMAGES, record.evidenceImgUrl),
+    );
+  }
+
+  typed(field: InvoiceField, value: string | null | undefined): void {
+    this.record.update((record) => ({ ...record, [field]: value ?? '' }));
+  }
+
+  addImg(): Promise<void> {
+    return this.editor.addImg();
+  }
+
+  removeOrPreView(position: number): Promise<void> {
+    return this.editor.removeOrPreView(position);
+  }
+
+  async save(): Promise<void> {
+    const warning = invoiceWarning(this.record());
+    if (warning !== '') {
+      await this.requests.alert({ title: '提醒', text: warning, type: 'warning' });
+      return;
+    }
+    await this.editor.submit(
+      (file) => (typeof file.fileUrl === 'string' && file.fileUrl !== '' ? file.fileUrl : undefined),
+      (uploaded, overlay) => this.finalSave(uploaded, overlay),
+    );
+  }
+
+  /** Sends the application with this submission's uploads first, then the stored pictures still kept. */
+  async finalSave(uploaded: string[], overlay: LoadingHandle): Promise<void> {
+    const record = this.record();
+    const params = {
+      projectid: this.hasInvoice() ? record.projectid : this.projectid(),
+      toCompany: record.toCompany,
+      taxID: record.taxID,
+      userName: record.userName,
+      userPhone: record.userPhone,
+      userAddr: record.userAddr,
+      evidenceImgUrl: [...uploaded, ...this.editor.stored()],
+    };
+    const answer = await this.requests.send('api/orders/invoiceapply', params, false);
+    await overlay.dismiss();
+    if (answer.code !== 0) {
+      await this.requests.alert({ title: '请求失败', text: textOf(answer.message), type: 'error' });
+      return;
+    }
+    this.applications.noteAccepted();
+    await this.requests.alert({ title: '恭喜您', text: '修改成功', type: 'success' });
+    if (!this.requests.isClosed) {
+      await this.nav.pop();
+    }
+  }
+}

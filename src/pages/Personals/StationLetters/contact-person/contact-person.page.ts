@@ -1,0 +1,105 @@
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  IonAvatar,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowDown, arrowForward, checkmarkCircle, radioButtonOff } from 'ionicons/icons';
+import { DialogService } from '../../../../services/Commons/dialog.service';
+import { Id } from '../../../../services/Commons/envelope';
+import { ScreenRequests } from '../../../../services/Commons/screen-requests';
+import {
+  ContactChoice,
+  PersonEntity,
+  addGroup,
+  addPerson,
+  contactChoiceOf,
+  openGroup,
+} from '../../../../services/Personals/contacts';
+import { EmptyListPage } from '../../../Commons/empty-list/empty-list.page';
+import { WriteLettersPage } from '../write-letters/write-letters.page';
+
+/**
+ * The contact picker of a new letter, shown as a modal: the user's contact groups open and close, and
+ * single persons or whole groups are chosen. "保存" hands the chosen persons to the composer.
+ */
+@Component({
+  selector: 'page-contact-person',
+  templateUrl: 'contact-person.page.html',
+  styleUrl: 'contact-person.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonAvatar,
+    EmptyListPage,
+  ],
+})
+export class ContactPersonPage implements OnInit {
+  /** The person to mark at once (the sender of an answered letter); none for a new letter. */
+  readonly receives = input<Id | null | undefined>(undefined);
+
+  private readonly dialogs = inject(DialogService);
+  private readonly requests = new ScreenRequests();
+
+  private readonly choice = signal<ContactChoice>({ items: [], contactPers: [] });
+  readonly items = computed(() => this.choice().items);
+  readonly contactPers = computed(() => this.choice().contactPers);
+
+  constructor() {
+    addIcons({ arrowDown, arrowForward, checkmarkCircle, radioButtonOff });
+  }
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const loaded = await this.requests.loadOrAlert('api/privateMessage/contact', '');
+    if (!loaded) {
+      return;
+    }
+    if (!Array.isArray(loaded.data)) {
+      await this.requests.unreadable();
+      return;
+    }
+    this.choice.set(contactChoiceOf(loaded.data, this.receives()));
+  }
+
+  openGroup(group: number): void {
+    this.choice.update((choice) => openGroup(choice, group));
+  }
+
+  addGroup(group: number): void {
+    this.choice.update((choice) => addGroup(choice, group));
+  }
+
+  addPerson(_person: PersonEntity, group: number, person: number): void {
+    this.choice.update((choice) => addPerson(choice, group, person));
+  }
+
+  async saveContacts(): Promise<void> {
+    WriteLettersPage.receives = [...this.contactPers()];
+    await this.dialogs.closeModal();
+  }
+
+  async cancel(): Promise<void> {
+    await this.dialogs.closeModal();
+  }
+}

@@ -1,0 +1,166 @@
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { documentOutline, imageOutline, trashOutline } from 'ionicons/icons';
+import { RichTextComponent } from '../../../../components/rich-text/rich-text.component';
+import { recordsOf, textOf } from '../../../../services/Commons/checked';
+import { DialogService } from '../../../../services/Commons/dialog.service';
+import { UploadedFile, pathId, sameId } from '../../../../services/Commons/envelope';
+import { HttpService } from '../../../../services/Commons/http.service';
+import { ScreenRequests } from '../../../../services/Commons/screen-requests';
+import { OnceAtATime, TapGuard } from '../../../../services/Commons/tap-guard.service';
+import { Letter, MessageChanges } from '../../../../services/Personals/messages';
+import { UnreadCounters, isUnread } from '../../../../services/Personals/unread-counters';
+import { SlideImagesPage } from '../../../Commons/slide-images/slide-images.page';
+
+/**
+ * One letter with its attachments. A received letter that is still unread is marked read on the server,
+ * which lowers the unread letter counter by one; a letter of the sent box never is (its read flag is the
+ * receiver's). Received letters can be answered; either kind can be removed.
+ */
+@Component({
+  selector: 'page-letter-details',
+  templateUrl: 'letter-details.page.html',
+  styleUrl: 'letter-details.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonFooter,
+    IonButton,
+    RichTextComponent,
+  ],
+})
+export class LetterDetailsPage implements OnInit {
+  readonly item = input.required<Letter>();
+  /** 1 when opened from the received box, 0 from the sent box. */
+  readonly isReceive = input<number | string | boolean>(0);
+  /** How the list that handed the record over learns that it has been read or removed. */
+  readonly changes = input<MessageChanges>();
+
+  private readonly nav = inject(IonNav);
+  private readonly http = inject(HttpService);
+  private readonly dialogs = inject(DialogService);
+  private readonly taps = inject(TapGuard);
+  private readonly counters = inject(UnreadCounters);
+  private readonly requests = new ScreenRequests();
+  private readonly once = new OnceAtATime();
+
+  readonly subject = signal('');
+  readonly content = signal('');
+  /** Who wrote it and when, as the list row says it. */
+  readonly byline = signal('');
+  readonly attachs = signal<UploadedFile[]>([]);
+  /** The image attachments, in the order of the attachment list. */
+  readonly imgs = signal<UploadedFile[]>([]);
+  /** Whether the server takes this letter for read by its receiver (this user, in the received box). */
+  private readonly isRead = signal(true);
+
+  constructor() {
+    addIcons({ imageOutline, documentOutline, trashOutline });
+  }
+
+  get received(): boolean {
+    const from = this.isReceive();
+    return from === 1 || from === '1' || from === true;
+  }
+
+  ngOnInit(): void {
+    const item = this.item();
+    this.subject.set(textOf(item?.subject));
+    this.content.set(textOf(item?.content));
+    const sender = textOf(item?.senderName);
+    this.byline.set(sender ? `${sender} 于 ${textOf(item?.sendTime)} 发表` : '');
+    const attachs = recordsOf<UploadedFile>(item?.attachs);
+    this.attachs.set(attachs);
+    this.imgs.set(attachs.filter((file) => file.fileType === '图片'));
+    if (item && this.received && isUnread(item.isReaded)) {
+      this.isRead.set(false);
+      void this.markRead();
+    }
+  }
+
+  /** The letter is shown at once; the answer may come after the user has gone back, and still counts. */
+  async markRead(): Promise<void> {
+    const item = this.item();
+    const read = await this.counters.markRead('messNewCnt', item.id, async () => {
+      const marked = await this.requests.loadOrAlert('api/privateMessage/signread/' + pathId(item.id), '', {
+        title: '标记失败',
+      });
+      return marked !== undefined;
+    });
+    if (read) {
+      this.isRead.set(true);
+      this.changes()?.read();
+    }
+  }
+
+  async reply(): Promise<void> {
+    if (!this.received) {
+      await this.requests.alert({ title: '提醒', text: '不能回复自己', type: 'warning' });
+      return;
+    }
+    await this.taps.open(async () => {
+      const { WriteLettersPage } = await import('../write-letters/write-letters.page');
+      await this.nav.push(WriteLettersPage, { item: this.item(), canAdd: false });
+    });
+  }
+
+  async remove(): Promise<void> {
+    await this.once.run('remove', async () => {
+      const item = this.item();
+      // One overlay for the whole removal: the screen's own, so the client is asked for none.
+      const overlay = this.dialogs.loading('请稍等');
+      const answer = await this.requests.send('api/privateMessage/remove/' + pathId(item.id), '', false);
+      await overlay.dismiss();
+      if (answer.code !== 0) {
+        await this.requests.alert({ title: '删除失败', text: textOf(answer.message), type: 'error' });
+        return;
+      }
+      // An unread letter that is gone no longer counts as unread on the server.
+      if (this.received && !this.isRead() && !this.counters.isMarking('messNewCnt', item.id)) {
+        this.counters.lower('messNewCnt');
+      }
+      this.changes()?.removed();
+      if (!this.requests.isClosed) {
+        await this.nav.pop();
+      }
+    });
+  }
+
+  async detailAttach(file: UploadedFile): Promise<void> {
+    if (file.fileType !== '图片') {
+      await this.http.openBrowser(file.fileUrl);
+      return;
+    }
+    const imgs = this.imgs();
+    const index = Math.max(
+      0,
+      imgs.findIndex((img) => sameId(img.fileId, file.fileId)),
+    );
+    await this.taps.open(() =>
+      this.dialogs.modal(SlideImagesPage, { imgs: imgs.map((img) => textOf(img.fileUrl)), index }),
+    );
+  }
+}

@@ -1,0 +1,69 @@
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { ScreenRequests } from '../../../services/Commons/screen-requests';
+import { OnceAtATime } from '../../../services/Commons/tap-guard.service';
+
+/** The password change: the current password and the new one twice. The session stays as it is. */
+@Component({
+  selector: 'page-security-settings',
+  templateUrl: 'security-settings.page.html',
+  styleUrl: 'security-settings.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
+})
+export class SecuritySettingsPage {
+  private readonly nav = inject(IonNav);
+  private readonly requests = new ScreenRequests();
+  private readonly once = new OnceAtATime();
+
+  readonly pw = {
+    oldPw: signal(''),
+    newPw: signal(''),
+    repNewPw: signal(''),
+  };
+
+  async save(): Promise<void> {
+    await this.once.run('save', async () => {
+      const { oldPw, newPw, repNewPw } = this.pw;
+      // Compared exactly as typed: a letter's case or a trailing blank makes them differ.
+      if (newPw() !== repNewPw()) {
+        await this.requests.alert({ title: '提醒', text: '新密码填写不相同', type: 'warning' });
+        return;
+      }
+      const changed = await this.requests.loadOrAlert(
+        'api/account/changepassword',
+        { oldPassword: oldPw(), newPassword: newPw() },
+        { title: '修改失败' },
+      );
+      if (!changed) {
+        return;
+      }
+      await this.requests.alert({ title: '恭喜您', text: '修改成功', type: 'success' });
+      if (!this.requests.isClosed) {
+        await this.nav.pop();
+      }
+    });
+  }
+}
