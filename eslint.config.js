@@ -72,17 +72,6 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-restricted-imports': ['error', ionicEntryPoints] },
   },
   {
-    // Placeholders of screens that are being built elsewhere; each is swept to the entry points when it lands.
-    files: [
-      'src/pages/MyCourses/Discuss/discuss/discuss.page.ts',
-      'src/pages/MyCourses/ResearchCourses/study-discuss/study-discuss.page.ts',
-      'src/pages/Personals/basic-inf/basic-inf.page.ts',
-      'src/pages/Tabs/payment-tab/payment-tab.page.ts',
-      'src/pages/Tabs/personal-tab/personal-tab.page.ts',
-    ],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', deviceOnly] },
-  },
-  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
