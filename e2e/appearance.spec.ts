@@ -90,6 +90,20 @@ async function tour(page: Page, mode: 'light' | 'dark'): Promise<void> {
     .click();
   await expect(page.locator('page-home-work-detail ion-title')).toHaveText('作业详情');
   await check(page.locator('page-home-work-detail').last(), 'homework-detail');
+
+  await page.locator('ion-tab-button[tab="payment"]').click();
+  await expect(page.locator('page-payment-tab ion-item.order').first()).toBeVisible();
+  await check(page.locator('page-payment-tab'), 'orders');
+
+  await page.locator('ion-tab-button[tab="personal"]').click();
+  await check(page.locator('page-personal-tab'), 'account');
+  await page.locator('page-personal-tab .my-message').click();
+  const centre = page.locator('page-letters-notis');
+  await expect(centre.locator('ion-list.received ion-item-sliding').first()).toBeVisible();
+  await check(centre, 'message-centre');
+  await centre.locator('ion-list.received ion-item-sliding ion-item').first().click();
+  await expect(page.locator('page-letter-details ion-title')).toBeVisible();
+  await check(page.locator('page-letter-details'), 'letter');
 }
 
 for (const mode of ['light', 'dark'] as const) {
