@@ -1,6 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -31,6 +30,7 @@ import { OnceAtATime, TapGuard } from '../../../services/Commons/tap-guard.servi
 import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
 import { ListRefresherComponent } from '../../Commons/list-refresher/list-refresher.component';
 import { ExperienceRecord, experienceOf } from './experience-record';
+import { RecordBadgesComponent } from '../../Commons/record-badges/record-badges.component';
 
 /** The experiences of the current project, ten to a page; one's own can be swiped away. */
 @Component({
@@ -38,6 +38,7 @@ import { ExperienceRecord, experienceOf } from './experience-record';
   templateUrl: 'research-exper.page.html',
   styleUrl: 'research-exper.page.scss',
   imports: [
+    RecordBadgesComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -49,7 +50,6 @@ import { ExperienceRecord, experienceOf } from './experience-record';
     IonItemSliding,
     IonItem,
     IonLabel,
-    IonBadge,
     IonItemOptions,
     IonItemOption,
     IonInfiniteScroll,

@@ -33,6 +33,7 @@ import { OnceAtATime, TapGuard } from '../../../../services/Commons/tap-guard.se
 import { EmptyListPage } from '../../../Commons/empty-list/empty-list.page';
 import { ReplyTopicPage } from '../reply-topic/reply-topic.page';
 import { DEFAULT_AVATAR, Reply, Thread, replyOf, withVote } from '../thread-records';
+import { RecordBadgesComponent } from '../../../Commons/record-badges/record-badges.component';
 
 /** One thread: its body, its replies with their votes, and the ways into the reply composer. */
 @Component({
@@ -40,6 +41,7 @@ import { DEFAULT_AVATAR, Reply, Thread, replyOf, withVote } from '../thread-reco
   templateUrl: 'discuss-details.page.html',
   styleUrl: 'discuss-details.page.scss',
   imports: [
+    RecordBadgesComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

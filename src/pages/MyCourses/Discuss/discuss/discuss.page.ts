@@ -1,6 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -32,6 +31,7 @@ import { ListRefresherComponent } from '../../../Commons/list-refresher/list-ref
 import { DiscussDetailsPage } from '../discuss-details/discuss-details.page';
 import { Thread, threadOf } from '../thread-records';
 import { WriteDiscussPage } from '../write-discuss/write-discuss.page';
+import { RecordBadgesComponent } from '../../../Commons/record-badges/record-badges.component';
 
 /** The discussion threads of the current project: opened by a tap, removed by a swipe, written by the pencil. */
 @Component({
@@ -39,6 +39,7 @@ import { WriteDiscussPage } from '../write-discuss/write-discuss.page';
   templateUrl: 'discuss.page.html',
   styleUrl: 'discuss.page.scss',
   imports: [
+    RecordBadgesComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -52,7 +53,6 @@ import { WriteDiscussPage } from '../write-discuss/write-discuss.page';
     IonItemOptions,
     IonItemOption,
     IonLabel,
-    IonBadge,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonFab,

@@ -1,7 +1,6 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -30,6 +29,7 @@ import { EmptyListPage } from '../../../Commons/empty-list/empty-list.page';
 import { SlideImagesPage } from '../../../Commons/slide-images/slide-images.page';
 import { ReplyExpersPage } from '../reply-expers/reply-expers.page';
 import { CommentRecord, EMPTY_DETAIL, ExperienceDetail, experienceDetailOf, isPicture } from './experience-detail';
+import { RecordBadgesComponent } from '../../../Commons/record-badges/record-badges.component';
 
 /** One experience with its body, attachments and comments; here it is voted for and commented on. */
 @Component({
@@ -37,6 +37,7 @@ import { CommentRecord, EMPTY_DETAIL, ExperienceDetail, experienceDetailOf, isPi
   templateUrl: 'exper-details.page.html',
   styleUrl: 'exper-details.page.scss',
   imports: [
+    RecordBadgesComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -50,7 +51,6 @@ import { CommentRecord, EMPTY_DETAIL, ExperienceDetail, experienceDetailOf, isPi
     IonItemOption,
     IonLabel,
     IonAvatar,
-    IonBadge,
     IonIcon,
     IonFooter,
     IonButton,
