@@ -3,6 +3,26 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+const deviceOnly = {
+  paths: [
+    { name: '@ionic/angular/platform', message: 'Use a service of src/services/Device.' },
+    { name: '@ionic/angular', importNames: ['Platform'], message: 'Use a service of src/services/Device.' },
+  ],
+  patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Use a service of src/services/Device.' }],
+};
+
+// esbuild places every component that some screen imports through a barrel into the chunk of whoever else
+// imports that barrel: one barrel import on the first screen brings every screen's components with it.
+const barrel = 'Import it from its own entry point (@ionic/angular/ion-button, @ionic/angular/alert-controller, …).';
+const ionicEntryPoints = {
+  paths: [
+    { name: '@ionic/angular', allowTypeImports: true, message: barrel },
+    { name: '@ionic/angular/common', allowTypeImports: true, message: barrel },
+    { name: '@ionic/angular/standalone', message: barrel },
+    { name: '@ionic/core/components', allowTypeImports: true, message: barrel },
+  ],
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -34,14 +54,9 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     ignores: ['src/services/Device/**', 'src/**/*.test.ts', 'src/testing/**'],
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
-        {
-          paths: [
-            { name: '@ionic/angular', importNames: ['Platform'], message: 'Use a service of src/services/Device.' },
-          ],
-          patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Use a service of src/services/Device.' }],
-        },
+        { paths: [...deviceOnly.paths, ...ionicEntryPoints.paths], patterns: deviceOnly.patterns },
       ],
       'no-restricted-syntax': [
         'error',
@@ -51,6 +66,10 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/services/Device/**/*.ts', 'src/**/*.test.ts', 'src/testing/**/*.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', ionicEntryPoints] },
   },
   {
     files: ['**/*.html'],

@@ -1,26 +1,24 @@
-// Prints the size of the JavaScript the first screen needs (raw and gzip) and the largest lazy chunks.
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// Prints the size of the JavaScript the first screen needs (raw and gzip), the same for an empty Ionic shell
+// built by the same toolchain, and the largest lazy chunks. Needs a build (npm run build).
+import { initialJavaScript, javaScriptOf, kb, sum } from './initial-js.mjs';
+import { buildEmptyShell } from './shell-build.mjs';
 
-const dir = 'dist/app/browser';
-const html = readFileSync(join(dir, 'index.html'), 'utf8');
-const initial = new Set([...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]));
-for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) {
-  initial.add(m[1]);
+const sizes = javaScriptOf('dist/app/browser');
+const first = sizes.filter((s) => s.initial);
+const app = { raw: sum(first, 'raw'), gzip: sum(first, 'gzip') };
+console.log(`initial JavaScript: ${kb(app.raw)} raw, ${kb(app.gzip)} gzip (${first.length} files)`);
+
+const shell = buildEmptyShell();
+try {
+  const empty = initialJavaScript(shell.dir);
+  console.log(`empty Ionic shell:  ${kb(empty.raw)} raw, ${kb(empty.gzip)} gzip (${empty.files} files)`);
+  console.log(
+    `app / empty shell:  ${(app.raw / empty.raw).toFixed(2)} raw, ${(app.gzip / empty.gzip).toFixed(2)} gzip`,
+  );
+} finally {
+  shell.remove();
 }
 
-const sizes = readdirSync(dir)
-  .filter((f) => f.endsWith('.js'))
-  .map((file) => {
-    const bytes = readFileSync(join(dir, file));
-    return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length, initial: initial.has(file) };
-  });
-
-const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
-const first = sizes.filter((s) => s.initial);
-const sum = (list, key) => list.reduce((total, s) => total + s[key], 0);
-console.log(`initial JavaScript: ${kb(sum(first, 'raw'))} raw, ${kb(sum(first, 'gzip'))} gzip (${first.length} files)`);
 const lazy = sizes.filter((s) => !s.initial).sort((a, b) => b.gzip - a.gzip);
 console.log(`lazy chunks: ${lazy.length}, ${kb(sum(lazy, 'raw'))} raw, ${kb(sum(lazy, 'gzip'))} gzip in all`);
 for (const s of lazy.slice(0, 5)) {

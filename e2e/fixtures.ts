@@ -1,4 +1,4 @@
-import { test as base, expect, Page } from '@playwright/test';
+import { test as base, BrowserContext, expect, Page } from '@playwright/test';
 import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,11 +8,27 @@ interface DemoServer {
   url: string;
 }
 
-/** Starts the demo server on a free port with a database of its own, freshly seeded. */
-async function startServer(): Promise<{ server: DemoServer; stop: () => Promise<void> }> {
+const SERVE_WEB_ROOT = `
+const { buildServer } = await import('./server/src/app.ts');
+const app = buildServer({ dbFile: ':memory:', dataDir: process.env.DATA_DIR, webRoot: process.env.WEB_ROOT });
+process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
+await app.listen({ port: 0, host: '127.0.0.1' });
+console.log('Demo server listening on http://127.0.0.1:' + app.server.address().port + '/');
+`;
+
+/**
+ * Starts the demo server on a free port with a database of its own, freshly seeded; with `webRoot`, serving
+ * that copy of the build instead of dist/.
+ */
+export async function startServer(
+  options: { webRoot?: string } = {},
+): Promise<{ server: DemoServer; stop: () => Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+  const args = options.webRoot
+    ? ['--import', 'tsx', '--input-type=module', '-e', SERVE_WEB_ROOT]
+    : ['--import', 'tsx', 'server/src/main.ts'];
+  const child: ChildProcess = spawn(process.execPath, args, {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_ROOT: options.webRoot ?? '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -43,8 +59,30 @@ async function startServer(): Promise<{ server: DemoServer; stop: () => Promise<
   };
 }
 
+declare global {
+  interface Window {
+    reportCspViolation?: (text: string) => void;
+  }
+}
+
+/**
+ * Reports every Content-Security-Policy violation of the context's pages, across reloads and new pages,
+ * into `violations`.
+ */
+export async function watchCsp(context: BrowserContext, violations: string[]): Promise<void> {
+  await context.exposeBinding('reportCspViolation', (_source, text: string) => void violations.push(text));
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      window.reportCspViolation?.(
+        `${e.effectiveDirective} refused ${e.blockedURI || e.sample || 'inline'} on ${e.documentURI}`,
+      ),
+    ),
+  );
+}
+
 // Every test gets a server and database of its own (about a second to start), so journeys that hand in,
-// pay or mark as read never see each other's changes.
+// pay or mark as read never see each other's changes. Every journey runs under the app's
+// Content-Security-Policy and fails on anything it refuses.
 export const test = base.extend<{ demoServer: DemoServer; pageErrors: string[] }>({
   // eslint-disable-next-line no-empty-pattern
   demoServer: async ({}, use) => {
@@ -53,6 +91,12 @@ export const test = base.extend<{ demoServer: DemoServer; pageErrors: string[] }
     await stop();
   },
   baseURL: async ({ demoServer }, use) => use(demoServer.url),
+  context: async ({ context }, use) => {
+    const violations: string[] = [];
+    await watchCsp(context, violations);
+    await use(context);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  },
   // Any error the app did not catch fails the journey, even one the screen seems to survive. Angular
   // reports the errors of event handlers and effects on the console, beginning with "ERROR".
   pageErrors: [

@@ -201,6 +201,14 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   return app;
 }
 
+/**
+ * The policy of the built app's index.html, narrowed for the web build: pictures and videos come from this
+ * origin alone (on the phones the API server is another one, which the page's own policy has to allow).
+ */
+export const WEB_APP_CSP =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+  "media-src 'self' blob:; connect-src 'self' blob:; object-src 'none'; base-uri 'self'";
+
 const NO_BUILD_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>演示服务器</title></head>
 <body style="font-family:sans-serif;padding:2em;line-height:1.6">
@@ -225,5 +233,5 @@ async function serveWebApp(request: FastifyRequest, reply: FastifyReply, webRoot
   if (!target.startsWith(webRoot + '/') || !existsSync(target) || !statSync(target).isFile()) {
     return reply.send(refusal(404, '接口不存在'));
   }
-  return reply.sendFile(target.slice(webRoot.length + 1), webRoot);
+  return reply.header('Content-Security-Policy', WEB_APP_CSP).sendFile(target.slice(webRoot.length + 1), webRoot);
 }

@@ -102,7 +102,10 @@ describe('web app and pages', () => {
     writeFileSync(join(webRoot, 'index.html'), '<html>app</html>');
     writeFileSync(join(webRoot, 'main.js'), 'console.log(1)');
     const web = testServer({ webRoot });
-    expect((await web.inject({ method: 'GET', url: '/' })).body).toBe('<html>app</html>');
+    const index = await web.inject({ method: 'GET', url: '/' });
+    expect(index.body).toBe('<html>app</html>');
+    // The web build's pictures come from this origin only; the browser journeys check the app runs under it.
+    expect(index.headers['content-security-policy']).toMatch(/script-src 'self';.*img-src 'self' data: blob:;/);
     const script = await web.inject({ method: 'GET', url: '/main.js' });
     expect(script.headers['content-type']).toMatch(/javascript/);
     for (const url of ['/assets', '/../package.json', '/%2e%2e/package.json', '/missing.js']) {

@@ -9,6 +9,7 @@ import { StatusBarService } from '../services/Device/status-bar.service';
 import { FakeHardwareBack, FakePlatform } from '../testing/device-fakes';
 import { createFakes, fakeProviders, Fakes, settle } from '../testing/fakes';
 import { MyApp } from './app.component';
+import { serviceWorkerOptions } from './app.config';
 import { startApp } from './start-failure';
 
 describe('start-up', () => {
@@ -106,5 +107,16 @@ describe('a start that fails before the first screen', () => {
       () => undefined,
     );
     expect(document.body.children.length).toBe(0);
+  });
+});
+
+describe('the service worker', () => {
+  it.each([
+    ['a browser', false, false, true],
+    ['the phone apps', true, false, false],
+    ['a development build', false, true, false],
+  ])('in %s: registered only in a production build in a browser', (_label, native, devMode, enabled) => {
+    TestBed.configureTestingModule({ providers: [{ provide: DevicePlatform, useValue: new FakePlatform(native) }] });
+    expect(TestBed.runInInjectionContext(() => serviceWorkerOptions(devMode)).enabled).toBe(enabled);
   });
 });

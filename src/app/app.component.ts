@@ -1,8 +1,10 @@
-import { Component, Type, inject } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import { Component, Type, afterNextRender, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { LoginPage } from '../pages/LoginAndReset/login/login.page';
 import { TabsPage } from '../pages/Tabs/tabs/tabs.page';
 import { BackButtonService } from '../services/Commons/back-button.service';
+import { DialogService } from '../services/Commons/dialog.service';
 import { StoreService } from '../services/Commons/store.service';
 import { DevicePlatform } from '../services/Device/platform';
 import { SplashScreenService } from '../services/Device/splash-screen.service';
@@ -20,12 +22,24 @@ export class MyApp {
   constructor() {
     const statusBar = inject(StatusBarService);
     const splash = inject(SplashScreenService);
+    const dialogs = inject(DialogService);
     inject(BackButtonService).start();
+    // The first screen is drawn without the code of alerts, sheets and modals; it follows when the app is idle.
+    afterNextRender(() => whenIdle(() => dialogs.prefetch()));
     // The first screen does not wait for this; the splash screen goes whatever the status bar does.
     void inject(DevicePlatform)
       .ready()
       .then(() => statusBar.styleForDarkBackground())
       .catch(() => undefined)
       .finally(() => splash.hide().catch(() => undefined));
+  }
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(task, { timeout: 3000 });
+  } else {
+    // Safari before 18 has no idle callback.
+    setTimeout(task, 1000);
   }
 }

@@ -1,6 +1,15 @@
-import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import {
+  ApplicationConfig,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ProjectListPrefetch } from '../services/Commons/project-list-prefetch.service';
 import { StoreService } from '../services/Commons/store.service';
+import { DevicePlatform } from '../services/Device/platform';
 
 export const ionicConfig = {
   swipeBackEnabled: false,
@@ -11,11 +20,36 @@ export const ionicConfig = {
   useSetInputAPI: true,
 };
 
+/**
+ * The first screen depends on the stored token, so the store is read before anything is drawn; a
+ * signed-in start asks for the project list at that moment, while the tabs are still being drawn.
+ */
+export function beforeFirstScreen(): Promise<void> {
+  const store = inject(StoreService);
+  const projects = inject(ProjectListPrefetch);
+  return store.load().then(() => projects.start());
+}
+
+/**
+ * The service worker serves the web build only. The phone apps carry their files inside the app, which a
+ * store update replaces: iOS's web view runs no service worker for Capacitor's own scheme, and on Android
+ * one would stand between the page and Capacitor's file loader and keep an old build beside the new.
+ */
+export function serviceWorkerOptions(devMode = isDevMode()): SwRegistrationOptions {
+  return {
+    // A development build has no worker to register.
+    enabled: !devMode && !inject(DevicePlatform).isNative(),
+    // Installing it downloads the whole build: not before the first screen has settled.
+    registrationStrategy: 'registerWhenStable:30000',
+  };
+}
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideIonicAngular(ionicConfig),
-    // The first screen depends on the stored token, so the store is read before anything is drawn.
-    provideAppInitializer(() => inject(StoreService).load()),
+    provideAppInitializer(beforeFirstScreen),
+    provideServiceWorker('service-worker.js'),
+    { provide: SwRegistrationOptions, useFactory: () => serviceWorkerOptions() },
   ],
 };

@@ -1,6 +1,7 @@
 /**
  * What the user sees when the app cannot draw its first screen: a short message and "重试", which starts
- * the app again. Plain markup, since the framework that would draw anything else is what failed.
+ * the app again. Plain markup, since the framework that would draw anything else is what failed; the
+ * system colours Canvas and CanvasText follow the light or dark scheme.
  */
 export function showStartFailure(document: Document, retry: () => void): void {
   const box = document.createElement('div');
@@ -8,7 +9,7 @@ export function showStartFailure(document: Document, retry: () => void): void {
   box.setAttribute('role', 'alert');
   box.style.cssText =
     'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
-    'gap:12px;padding:24px;background:#fff;color:#333;font:16px/1.5 var(--ion-font-family, sans-serif);' +
+    'gap:12px;padding:24px;background:Canvas;color:CanvasText;font:16px/1.5 var(--ion-font-family, sans-serif);' +
     'text-align:center;z-index:100000';
   const title = document.createElement('div');
   title.textContent = '应用启动失败';

@@ -1,5 +1,5 @@
 import { Provider, Type } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import {
   ActionSheetChoice,
   AlertOptions,

@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { deferred, settle } from '../../testing/fakes';
 import { DialogService, loadingText, sharedProgress } from './dialog.service';
 
@@ -118,6 +121,44 @@ describe('sharedProgress', () => {
       [3, 10],
       [6, 10],
     ]);
+  });
+});
+
+describe('DialogService controllers', () => {
+  let made: string[];
+
+  beforeEach(() => {
+    made = [];
+    const controller = (name: string, create: () => Promise<unknown>) => ({
+      useFactory: () => {
+        made.push(name);
+        return { create, dismiss: async () => true };
+      },
+    });
+    const overlay = { present: async () => undefined, onDidDismiss: async () => ({}) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AlertController, ...controller('alert', async () => overlay) },
+        { provide: LoadingController, ...controller('loading', async () => overlay) },
+        { provide: ActionSheetController, ...controller('sheet', async () => overlay) },
+        { provide: ModalController, ...controller('modal', async () => overlay) },
+      ],
+    });
+  });
+
+  it('are made when first used, once each, so the first screen starts without them', async () => {
+    const dialogs = TestBed.inject(DialogService);
+    expect(made).toEqual([]);
+    await dialogs.alert({ title: '提醒' });
+    await dialogs.alert({ title: '提醒' });
+    await dialogs.actionSheet('选择', []);
+    expect(made).toEqual(['alert', 'sheet']);
+  });
+
+  it('are all fetched ahead of need by prefetch', async () => {
+    TestBed.inject(DialogService).prefetch();
+    await settle();
+    expect(made.sort()).toEqual(['alert', 'loading', 'modal', 'sheet']);
   });
 });
 

@@ -1,5 +1,4 @@
-import { Injectable, Type, inject } from '@angular/core';
-import { ActionSheetController, AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { Injectable, Injector, Type, inject } from '@angular/core';
 
 export type AlertType = 'success' | 'error' | 'warning' | 'none';
 
@@ -72,10 +71,21 @@ export interface ModalResult<T = unknown> {
  */
 @Injectable({ providedIn: 'root' })
 export class DialogService {
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
-  private readonly sheets = inject(ActionSheetController);
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
+  // Each controller brings its overlay's component with it, so each is loaded when first used: the first
+  // screen starts without alerts, sheets and modals.
+  private readonly alerts = this.controller(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
+  private readonly loadings = this.controller(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
+  private readonly sheets = this.controller(() =>
+    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  );
+  private readonly modals = this.controller(() =>
+    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+  );
   private openLoadings = 0;
 
   /** Resolves when the alert closes: true for "确定", false for "取消" or a tap beside the dialog. */
@@ -88,7 +98,9 @@ export class DialogService {
           { text: '确定', cssClass: 'app-alert-confirm', handler: () => void (confirmed = true) },
         ]
       : [{ text: '确定', handler: () => void (confirmed = true) }];
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: options.title,
       message: options.text ?? '',
       cssClass: ['app-alert', `app-alert-${type}`],
@@ -114,8 +126,8 @@ export class DialogService {
     let overlay: HTMLIonLoadingElement | undefined;
     let done = false;
     let message = text;
-    void this.loadings
-      .create({ message: text, animated: false, cssClass: 'app-loading' })
+    void this.loadings()
+      .then((loadings) => loadings.create({ message: text, animated: false, cssClass: 'app-loading' }))
       .then(async (created) => {
         if (done) {
           // Answered before the overlay existed: it is never shown.
@@ -152,7 +164,9 @@ export class DialogService {
   }
 
   async actionSheet(title: string, choices: ActionSheetChoice[]): Promise<void> {
-    const sheet = await this.sheets.create({
+    const sheet = await (
+      await this.sheets()
+    ).create({
       header: title,
       buttons: choices.map((choice) => ({ text: choice.text, role: choice.role, handler: choice.handler })),
     });
@@ -165,7 +179,9 @@ export class DialogService {
    */
   async modal<T = unknown>(component: Type<unknown>, props: Record<string, unknown> = {}): Promise<ModalResult<T>> {
     const name = (component as { dialogName?: unknown }).dialogName;
-    const modal = await this.modals.create({
+    const modal = await (
+      await this.modals()
+    ).create({
       component,
       componentProps: props,
       htmlAttributes: typeof name === 'string' ? { 'aria-label': name } : undefined,
@@ -177,6 +193,27 @@ export class DialogService {
 
   /** Closes the top-most modal screen, handing back a result. */
   async closeModal(data?: unknown, role?: string): Promise<void> {
-    await this.modals.dismiss(data, role);
+    await (await this.modals()).dismiss(data, role);
+  }
+
+  /** Fetches the overlays' code ahead of need, once the first screen is up, so no first alert waits for it. */
+  prefetch(): void {
+    for (const load of [this.alerts, this.loadings, this.sheets, this.modals]) {
+      void load().catch(() => undefined);
+    }
+  }
+
+  /** The controller's code is fetched once, on the first call; its instance comes from the injector. */
+  private controller<T>(load: () => Promise<Type<T>>): () => Promise<T> {
+    let instance: Promise<T> | undefined;
+    return () => {
+      if (!instance) {
+        const loading = load().then((token) => this.injector.get(token));
+        // A failed fetch (the web build on a lost connection) is tried again on the next call.
+        loading.catch(() => instance === loading && (instance = undefined));
+        instance = loading;
+      }
+      return instance;
+    };
   }
 }

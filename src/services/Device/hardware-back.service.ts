@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 /** Handed to a handler: lets the next handler of lower priority take the press instead. */
 export type PassOn = () => void;

@@ -1,5 +1,5 @@
 import { Component, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { addCircleOutline } from 'ionicons/icons';
 
@@ -55,7 +55,7 @@ import { addCircleOutline } from 'ionicons/icons';
       display: block;
     }
     .add {
-      border: 1px solid #cccccc;
+      border: 1px solid var(--ion-background-color-step-200, #cccccc);
       box-sizing: border-box;
     }
     .plus::before,
@@ -64,7 +64,7 @@ import { addCircleOutline } from 'ionicons/icons';
       position: absolute;
       left: 50%;
       top: 50%;
-      background: #bbbbbb;
+      background: var(--ion-background-color-step-300, #bbbbbb);
       transform: translate(-50%, -50%);
     }
     .plus::before {

@@ -1,5 +1,5 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, inject, input, signal, viewChild } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { DialogService } from '../../../services/Commons/dialog.service';
 
 /** Full-screen images, swiped one by one, opened as a modal at `index`; a tap closes it. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { Envelope } from '../../../services/Commons/envelope';
 import { StoreService } from '../../../services/Commons/store.service';
 import {
@@ -83,7 +83,8 @@ describe('ResearchExperPage', () => {
     expect(fakes.http.requests).toEqual([
       { path: 'api/experiences', params: { projectid: '3', index: 1, size: 10 }, needLoading: true },
     ]);
-    expect(texts('.experience .badges')).toEqual(['置顶精华我的']);
+    // The second row's isTop is the text "true", which marks nothing.
+    expect(texts('.experience .badges')).toEqual(['置顶精华我的', '']);
     expect(texts('.experience .title')).toEqual(['心得1-0', '']);
     expect(texts('.experience .byline')).toEqual(['李四于2024-06-12 20:00发表', '5于发表']);
     expect(texts('.experience .counts')).toEqual(['4点赞\u00a00评论', '3点赞\u00a00评论']);

@@ -1,27 +1,23 @@
 import { Component, inject } from '@angular/core';
-import {
-  InfiniteScrollCustomEvent,
-  IonBackButton,
-  IonBadge,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonList,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-  RefresherCustomEvent,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';
 import { textOf } from '../../../services/Commons/checked';
@@ -34,6 +30,7 @@ import { OnceAtATime, TapGuard } from '../../../services/Commons/tap-guard.servi
 import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
 import { ListRefresherComponent } from '../../Commons/list-refresher/list-refresher.component';
 import { ExperienceRecord, experienceOf } from './experience-record';
+import { RecordBadgesComponent } from '../../Commons/record-badges/record-badges.component';
 
 /** The experiences of the current project, ten to a page; one's own can be swiped away. */
 @Component({
@@ -41,6 +38,7 @@ import { ExperienceRecord, experienceOf } from './experience-record';
   templateUrl: 'research-exper.page.html',
   styleUrl: 'research-exper.page.scss',
   imports: [
+    RecordBadgesComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -52,7 +50,6 @@ import { ExperienceRecord, experienceOf } from './experience-record';
     IonItemSliding,
     IonItem,
     IonLabel,
-    IonBadge,
     IonItemOptions,
     IonItemOption,
     IonInfiniteScroll,

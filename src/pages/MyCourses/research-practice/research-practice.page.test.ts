@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { RefresherCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { StoreService } from '../../../services/Commons/store.service';
 import { TabSelectionService } from '../../../services/Commons/tab-selection.service';
 import { createDeviceFakes, deviceFakeProviders } from '../../../testing/device-fakes';

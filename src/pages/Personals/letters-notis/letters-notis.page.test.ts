@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { Envelope } from '../../../services/Commons/envelope';
 import { StoreService } from '../../../services/Commons/store.service';
 import { Letter, MessageChanges, SysMessage } from '../../../services/Personals/messages';

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { RefresherCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { Envelope } from '../../../services/Commons/envelope';
+import { ProjectListPrefetch } from '../../../services/Commons/project-list-prefetch.service';
 import { StoreService } from '../../../services/Commons/store.service';
-import { createFakes, fakeProviders, Fakes, settle, fakeIndicator } from '../../../testing/fakes';
+import { createFakes, deferred, fakeProviders, Fakes, settle, fakeIndicator } from '../../../testing/fakes';
 import { createPage } from '../../../testing/render';
 import { OverViewPage } from '../../MyCourses/over-view/over-view.page';
 import { MyCourseTabPage, Project } from './my-course-tab.page';
@@ -40,6 +42,44 @@ describe('MyCourseTabPage', () => {
     expect(fakes.http.requests).toEqual([{ path: 'api/projects', params: '', needLoading: true }]);
     expect(page.projects().map((p) => p.id)).toEqual([1, 2]);
     expect(page.loaded()).toBe(true);
+  });
+
+  describe('with the answer asked for at start-up', () => {
+    let answer: ReturnType<typeof deferred<Envelope>>;
+
+    beforeEach(() => {
+      answer = deferred<Envelope>();
+      fakes.http.on('api/projects', () => answer.promise);
+      TestBed.inject(StoreService).set('authtoken', 'tok');
+      TestBed.inject(ProjectListPrefetch).start();
+    });
+
+    it('shows it without asking again, under the overlay until it comes', async () => {
+      page.ngOnInit();
+      await settle();
+      expect(fakes.http.requests).toEqual([{ path: 'api/projects', params: '', needLoading: false }]);
+      expect(fakes.dialogs.openLoadings).toEqual(['请稍等']);
+      answer.resolve({ code: 0, data: [project(1)] });
+      await settle();
+      expect(fakes.dialogs.openLoadings).toEqual([]);
+      expect(page.projects().map((p) => p.id)).toEqual([1]);
+    });
+
+    it.each([
+      [
+        { code: 9, message: '登录已失效，请重新登录' },
+        { title: '提醒', text: '请重新登录', type: 'warning' },
+      ],
+      [
+        { code: 3, message: '服务繁忙' },
+        { title: '请求失败', text: '服务繁忙', type: 'error' },
+      ],
+    ])('reads %j as its first load', async (refusal, alert) => {
+      answer.resolve(refusal);
+      await page.load();
+      expect(fakes.dialogs.alerts).toEqual([alert]);
+      expect(page.projects()).toEqual([]);
+    });
   });
 
   it.each([

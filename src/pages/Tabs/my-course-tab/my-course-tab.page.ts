@@ -1,21 +1,21 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-  RefresherCustomEvent,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
 import { ListRefresherComponent } from '../../Commons/list-refresher/list-refresher.component';
 import { Fields, idOf, recordsOf, textOf } from '../../../services/Commons/checked';
-import { Id } from '../../../services/Commons/envelope';
+import { DialogService } from '../../../services/Commons/dialog.service';
+import { Envelope, Id } from '../../../services/Commons/envelope';
 import { HttpService } from '../../../services/Commons/http.service';
+import { ProjectListPrefetch } from '../../../services/Commons/project-list-prefetch.service';
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { StoreService } from '../../../services/Commons/store.service';
 import { TapGuard } from '../../../services/Commons/tap-guard.service';
@@ -76,6 +76,8 @@ export class MyCourseTabPage implements OnInit {
   private readonly store = inject(StoreService);
   private readonly nav = inject(IonNav);
   private readonly taps = inject(TapGuard);
+  private readonly prefetch = inject(ProjectListPrefetch);
+  private readonly dialogs = inject(DialogService);
 
   readonly projects = signal<Project[]>([]);
   readonly loaded = signal(false);
@@ -85,7 +87,7 @@ export class MyCourseTabPage implements OnInit {
   }
 
   async load(): Promise<void> {
-    const answer = await this.requests.send('api/projects', '');
+    const answer = await this.firstAnswer();
     this.loaded.set(true);
     // Only the first load reads 9 as an expired sign-in.
     if (answer.code === 9) {
@@ -95,6 +97,16 @@ export class MyCourseTabPage implements OnInit {
     } else {
       this.projects.set(recordsOf(answer.data).map(projectOf));
     }
+  }
+
+  /** The answer asked for at start-up when there is one, under the overlay its own request would show. */
+  private firstAnswer(): Promise<Envelope> {
+    const early = this.prefetch.take();
+    if (!early) {
+      return this.requests.send('api/projects', '');
+    }
+    const overlay = this.dialogs.loading('请稍等');
+    return early.finally(() => void overlay.dismiss());
   }
 
   async doRefresh(event: RefresherCustomEvent): Promise<void> {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { StoreService } from '../../../services/Commons/store.service';
 import { letterReceivers } from '../../../services/Personals/letter-receivers';
 import { createFakes, fakeProviders, Fakes, settle } from '../../../testing/fakes';

@@ -1,8 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { StoreService } from '../../../services/Commons/store.service';
 import { createFakes, deferred, fakeProviders, Fakes, settle } from '../../../testing/fakes';
 import { Envelope } from '../../../services/Commons/envelope';
+import { InfoTabPage } from '../info-tab/info-tab.page';
+import { MyCourseTabPage } from '../my-course-tab/my-course-tab.page';
+import { PaymentTabPage } from '../payment-tab/payment-tab.page';
+import { PersonalTabPage } from '../personal-tab/personal-tab.page';
 import { TabsPage } from './tabs.page';
 
 describe('TabsPage', () => {
@@ -32,6 +36,14 @@ describe('TabsPage', () => {
     expect([store.get('messNewCnt'), store.get('sysNewCnt')]).toEqual(['3', '2']);
     expect(tabs.badge()).toBe('5');
     expect(TabsPage.nav).toBe(TestBed.inject(IonNav));
+  });
+
+  it("has the first tab's list at once and the other tab roots a moment later", async () => {
+    const tabs = createTabs();
+    expect(tabs.studyRoot).toBe(MyCourseTabPage);
+    expect([tabs.infoRoot(), tabs.paymentRoot(), tabs.personalRoot()]).toEqual([undefined, undefined, undefined]);
+    await vi.waitFor(() => expect(tabs.personalRoot()).toBe(PersonalTabPage));
+    expect([tabs.infoRoot(), tabs.paymentRoot()]).toEqual([InfoTabPage, PaymentTabPage]);
   });
 
   it('keeps the last known counter when a count fails, silently', async () => {

@@ -1,5 +1,11 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject } from '@angular/core';
-import { IonBadge, IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Type, computed, inject, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { book, hammer, informationCircle, person } from 'ionicons/icons';
@@ -7,10 +13,7 @@ import { numberOf } from '../../../services/Commons/checked';
 import { HttpService } from '../../../services/Commons/http.service';
 import { StoreService } from '../../../services/Commons/store.service';
 import { TabName, TabSelectionService } from '../../../services/Commons/tab-selection.service';
-import { InfoTabPage } from '../info-tab/info-tab.page';
 import { MyCourseTabPage } from '../my-course-tab/my-course-tab.page';
-import { PaymentTabPage } from '../payment-tab/payment-tab.page';
-import { PersonalTabPage } from '../personal-tab/personal-tab.page';
 import { unreadBadge } from './unread-badge';
 
 // Ionic's Angular wrapper of <ion-tabs> is built for the router; each tab here holds a navigation stack of
@@ -29,9 +32,11 @@ export class TabsPage {
   static nav: IonNav;
 
   readonly studyRoot = MyCourseTabPage;
-  readonly infoRoot = InfoTabPage;
-  readonly paymentRoot = PaymentTabPage;
-  readonly personalRoot = PersonalTabPage;
+  // The first tab is what the user sees at once; the other roots follow a moment later, so that their code
+  // stays out of the first screen's.
+  readonly infoRoot = signal<Type<unknown> | undefined>(undefined);
+  readonly paymentRoot = signal<Type<unknown> | undefined>(undefined);
+  readonly personalRoot = signal<Type<unknown> | undefined>(undefined);
 
   private readonly http = inject(HttpService);
   private readonly store = inject(StoreService);
@@ -43,6 +48,9 @@ export class TabsPage {
     addIcons({ book, informationCircle, hammer, person });
     TabsPage.nav = inject(IonNav);
     this.tabs.selected.set('study');
+    void import('../info-tab/info-tab.page').then((m) => this.infoRoot.set(m.InfoTabPage));
+    void import('../payment-tab/payment-tab.page').then((m) => this.paymentRoot.set(m.PaymentTabPage));
+    void import('../personal-tab/personal-tab.page').then((m) => this.personalRoot.set(m.PersonalTabPage));
     void this.fetchCount('api/privateMessage/newCount', 'messNewCnt');
     void this.fetchCount('api/sysMessage/newCount', 'sysNewCnt');
   }

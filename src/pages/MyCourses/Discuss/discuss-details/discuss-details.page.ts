@@ -1,27 +1,25 @@
 import { Component, inject, input } from '@angular/core';
-import {
-  InfiniteScrollCustomEvent,
-  IonAvatar,
-  IonBackButton,
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowUndoOutline, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
 import { RichTextComponent } from '../../../../components/rich-text/rich-text.component';
@@ -35,6 +33,7 @@ import { OnceAtATime, TapGuard } from '../../../../services/Commons/tap-guard.se
 import { EmptyListPage } from '../../../Commons/empty-list/empty-list.page';
 import { ReplyTopicPage } from '../reply-topic/reply-topic.page';
 import { DEFAULT_AVATAR, Reply, Thread, replyOf, withVote } from '../thread-records';
+import { RecordBadgesComponent } from '../../../Commons/record-badges/record-badges.component';
 
 /** One thread: its body, its replies with their votes, and the ways into the reply composer. */
 @Component({
@@ -42,6 +41,7 @@ import { DEFAULT_AVATAR, Reply, Thread, replyOf, withVote } from '../thread-reco
   templateUrl: 'discuss-details.page.html',
   styleUrl: 'discuss-details.page.scss',
   imports: [
+    RecordBadgesComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

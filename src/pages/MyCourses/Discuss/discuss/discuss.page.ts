@@ -1,27 +1,23 @@
 import { Component, inject } from '@angular/core';
-import {
-  InfiniteScrollCustomEvent,
-  IonBackButton,
-  IonBadge,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonList,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-  RefresherCustomEvent,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';
 import { pathId } from '../../../../services/Commons/envelope';
@@ -35,6 +31,7 @@ import { ListRefresherComponent } from '../../../Commons/list-refresher/list-ref
 import { DiscussDetailsPage } from '../discuss-details/discuss-details.page';
 import { Thread, threadOf } from '../thread-records';
 import { WriteDiscussPage } from '../write-discuss/write-discuss.page';
+import { RecordBadgesComponent } from '../../../Commons/record-badges/record-badges.component';
 
 /** The discussion threads of the current project: opened by a tap, removed by a swipe, written by the pencil. */
 @Component({
@@ -42,6 +39,7 @@ import { WriteDiscussPage } from '../write-discuss/write-discuss.page';
   templateUrl: 'discuss.page.html',
   styleUrl: 'discuss.page.scss',
   imports: [
+    RecordBadgesComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -55,7 +53,6 @@ import { WriteDiscussPage } from '../write-discuss/write-discuss.page';
     IonItemOptions,
     IonItemOption,
     IonLabel,
-    IonBadge,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonFab,

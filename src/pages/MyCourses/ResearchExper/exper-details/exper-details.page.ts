@@ -1,23 +1,20 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
-import {
-  IonAvatar,
-  IonBackButton,
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { documentOutline, imageOutline, thumbsUpOutline } from 'ionicons/icons';
 import { RichTextComponent } from '../../../../components/rich-text/rich-text.component';
@@ -32,6 +29,7 @@ import { EmptyListPage } from '../../../Commons/empty-list/empty-list.page';
 import { SlideImagesPage } from '../../../Commons/slide-images/slide-images.page';
 import { ReplyExpersPage } from '../reply-expers/reply-expers.page';
 import { CommentRecord, EMPTY_DETAIL, ExperienceDetail, experienceDetailOf, isPicture } from './experience-detail';
+import { RecordBadgesComponent } from '../../../Commons/record-badges/record-badges.component';
 
 /** One experience with its body, attachments and comments; here it is voted for and commented on. */
 @Component({
@@ -39,6 +37,7 @@ import { CommentRecord, EMPTY_DETAIL, ExperienceDetail, experienceDetailOf, isPi
   templateUrl: 'exper-details.page.html',
   styleUrl: 'exper-details.page.scss',
   imports: [
+    RecordBadgesComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -52,7 +51,6 @@ import { CommentRecord, EMPTY_DETAIL, ExperienceDetail, experienceDetailOf, isPi
     IonItemOption,
     IonLabel,
     IonAvatar,
-    IonBadge,
     IonIcon,
     IonFooter,
     IonButton,
