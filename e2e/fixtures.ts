@@ -83,7 +83,7 @@ export async function watchCsp(context: BrowserContext, violations: string[]): P
 // Every test gets a server and database of its own (about a second to start), so journeys that hand in,
 // pay or mark as read never see each other's changes. Every journey runs under the app's
 // Content-Security-Policy and fails on anything it refuses.
-export const test = base.extend<{ demoServer: DemoServer; pageErrors: string[] }>({
+export const test = base.extend<{ demoServer: DemoServer; pageErrors: string[]; cspRefusalsExpected: RegExp[] }>({
   // eslint-disable-next-line no-empty-pattern
   demoServer: async ({}, use) => {
     const { server, stop } = await startServer();
@@ -91,11 +91,14 @@ export const test = base.extend<{ demoServer: DemoServer; pageErrors: string[] }
     await stop();
   },
   baseURL: async ({ demoServer }, use) => use(demoServer.url),
-  context: async ({ context }, use) => {
+  // A journey that feeds the app hostile content names the refusals it expects; any other still fails it.
+  cspRefusalsExpected: [[], { option: true }],
+  context: async ({ context, cspRefusalsExpected }, use) => {
     const violations: string[] = [];
     await watchCsp(context, violations);
     await use(context);
-    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    const unexpected = violations.filter((text) => !cspRefusalsExpected.some((expected) => expected.test(text)));
+    expect(unexpected, 'Content-Security-Policy violations').toEqual([]);
   },
   // Any error the app did not catch fails the journey, even one the screen seems to survive. Angular
   // reports the errors of event handlers and effects on the console, beginning with "ERROR".

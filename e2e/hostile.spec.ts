@@ -27,6 +27,9 @@ function richTextOf(page: import('@playwright/test').Page, name: ScreenName) {
 
 // Every test has a server of its own: they need not wait for each other.
 test.describe.configure({ mode: 'parallel' });
+// Chromium checks the policy when the cleaner parses an event handler attribute, in the cleaner's own inert
+// document, before the attribute is dropped: the policy refuses the handler, which could not run anyway.
+test.use({ cspRefusalsExpected: [/^script-src-attr refused inline on /] });
 
 test('the corpus holds every kind of trick', () => {
   expect(HOSTILE_HTML.length).toBeGreaterThanOrEqual(150);
