@@ -1,12 +1,5 @@
 import { Page } from '@playwright/test';
-import { alertBox, expect, pressBackButton, settled, shot, signIn, test } from './fixtures';
-
-async function closeAlert(page: Page, title: string, text: string, button = '确定'): Promise<void> {
-  await expect(alertBox(page).locator('.alert-title')).toHaveText(title);
-  await expect(alertBox(page).locator('.alert-message')).toHaveText(text);
-  await alertBox(page).getByRole('button', { name: button }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
+import { alertBox, closeAlert, expect, pressBackButton, settled, shot, signIn, test } from './fixtures';
 
 async function openAccount(page: Page): Promise<void> {
   await page.locator('ion-tab-button[tab="personal"]').click();

@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { alertBox, expect, settled, shot, signIn, test } from './fixtures';
+import { alertBox, closeAlert, expect, settled, shot, signIn, swipe, test } from './fixtures';
 import { png } from './pictures';
 
 const P1 = '2024年小学数学骨干教师研修';
@@ -29,32 +29,6 @@ async function openThread(page: Page, list: Locator, title: string): Promise<Loc
   await expect(detail.locator('.topic .title')).toHaveText(title);
   await settled(page);
   return detail;
-}
-
-async function closeAlert(page: Page, title: string, text?: string, button = '确定'): Promise<void> {
-  await expect(alertBox(page).locator('.alert-title')).toHaveText(title);
-  if (text !== undefined) {
-    await expect(alertBox(page).locator('.alert-message')).toHaveText(text);
-  }
-  await alertBox(page).getByRole('button', { name: button }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
-/** Drags a sliding row to the left until its option shows, and hands back that option. */
-async function swipe(page: Page, row: Locator, option = '删除'): Promise<Locator> {
-  await row.scrollIntoViewIfNeeded();
-  await settled(page);
-  const box = (await row.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) {
-    await page.mouse.move(box.x + box.width - 30 - step * 18, box.y + box.height / 2);
-  }
-  await page.mouse.up();
-  const button = row.getByRole('button', { name: option });
-  await expect(button).toBeVisible();
-  await settled(page);
-  return button;
 }
 
 async function scrollToEnd(list: Locator): Promise<void> {

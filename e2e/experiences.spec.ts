@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { alertBox, expect, pressBackButton, settled, shot, signIn, test } from './fixtures';
+import { alertBox, closeAlert, expect, pressBackButton, settled, shot, signIn, swipe, test } from './fixtures';
 import { png } from './pictures';
 
 const P1 = '2024年小学数学骨干教师研修';
@@ -37,32 +37,6 @@ async function back(page: Page, from: Locator): Promise<void> {
   await from.getByRole('button', { name: '返回' }).click();
   await expect(from).toHaveCount(0);
   await settled(page);
-}
-
-async function closeAlert(page: Page, title: string, text?: string): Promise<void> {
-  await expect(alertBox(page).locator('.alert-title')).toHaveText(title);
-  if (text !== undefined) {
-    await expect(alertBox(page).locator('.alert-message')).toHaveText(text);
-  }
-  await alertBox(page).getByRole('button', { name: '确定' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
-/** Drags a row to the left until its "删除" button shows, and hands back that button. */
-async function swipe(page: Page, sliding: Locator): Promise<Locator> {
-  await sliding.scrollIntoViewIfNeeded();
-  await settled(page);
-  const box = (await sliding.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) {
-    await page.mouse.move(box.x + box.width - 30 - step * 18, box.y + box.height / 2);
-  }
-  await page.mouse.up();
-  const remove = sliding.getByRole('button', { name: '删除' });
-  await expect(remove).toBeVisible();
-  await settled(page);
-  return remove;
 }
 
 /** The address of the viewer's picture that stands in the screen, whichever the pager dots mark. */

@@ -1,4 +1,4 @@
-import { test as base, BrowserContext, expect, Page } from '@playwright/test';
+import { test as base, BrowserContext, expect, Locator, Page } from '@playwright/test';
 import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -150,6 +150,44 @@ export async function signIn(page: Page, username = 'zhangsan', password = '1234
 /** Ionic alerts render into the document; this is the one on top. */
 export function alertBox(page: Page) {
   return page.locator('ion-alert').last();
+}
+
+/**
+ * Checks the alert on top (its title, and its message when given), taps one of its buttons and waits until
+ * it has gone. With `then: 'none'` no alert may be left on screen; with `then: 'next'` the next alert may
+ * already be up, so only this one is waited for.
+ */
+export async function closeAlert(
+  page: Page,
+  title: string,
+  text?: string,
+  button = '确定',
+  then: 'none' | 'next' = 'none',
+): Promise<void> {
+  await expect(alertBox(page).locator('.alert-title')).toHaveText(title);
+  if (text !== undefined) {
+    await expect(alertBox(page).locator('.alert-message')).toHaveText(text);
+  }
+  await alertBox(page).evaluate((alert) => alert.setAttribute('data-closing', ''));
+  await page.locator('ion-alert[data-closing]').getByRole('button', { name: button }).click();
+  await expect(page.locator(then === 'none' ? 'ion-alert' : 'ion-alert[data-closing]')).toHaveCount(0);
+}
+
+/** Drags a sliding row to the left with the mouse, as a finger would, and answers its option button. */
+export async function swipe(page: Page, row: Locator, option = '删除'): Promise<Locator> {
+  await row.scrollIntoViewIfNeeded();
+  await settled(page);
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(box.x + box.width - 30 - step * 18, box.y + box.height / 2);
+  }
+  await page.mouse.up();
+  const button = row.getByRole('button', { name: option });
+  await expect(button).toBeVisible();
+  await settled(page);
+  return button;
 }
 
 /** The device's back button, as Ionic reports it: the handler of the highest priority runs. */

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { alertBox, expect, settled, shot, signIn, test } from './fixtures';
+import { alertBox, closeAlert, expect, settled, shot, signIn, test } from './fixtures';
 import { png } from './pictures';
 
 const P1 = '2024年小学数学骨干教师研修';
@@ -66,17 +66,6 @@ async function pickFromAlbum(page: Page, files: (typeof RED)[]) {
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: '从相册中选取图片' }).click();
   await (await chooser).setFiles(files);
-}
-
-async function closeAlert(page: Page, title: string, text?: string, button = '确定') {
-  await expect(alertBox(page).locator('.alert-title')).toHaveText(title);
-  if (text !== undefined) {
-    await expect(alertBox(page).locator('.alert-message')).toHaveText(text);
-  }
-  // The next alert may already be up when this one has gone: wait for this one only.
-  await alertBox(page).evaluate((alert) => alert.setAttribute('data-closing', ''));
-  await page.locator('ion-alert[data-closing]').getByRole('button', { name: button }).click();
-  await expect(page.locator('ion-alert[data-closing]')).toHaveCount(0);
 }
 
 test('the homework list shows every row, and the detail shows each state of the demo homework', async ({ page }) => {
@@ -228,7 +217,7 @@ test('after a redo an empty hand-in is asked about first', async ({ page }) => {
   await expect(page.locator('page-home-work-detail')).toHaveCount(1);
 
   await detail.locator('.final-save').click();
-  await closeAlert(page, '提醒', '确认提交空白作业吗?', '确定');
+  await closeAlert(page, '提醒', '确认提交空白作业吗?', '确定', 'next');
   await closeAlert(page, '恭喜您', '提交成功');
   await expect(page.locator('page-home-work-detail')).toHaveCount(0);
 });
@@ -331,7 +320,7 @@ test('a course homework is handed in with a video and shows as handed in when re
 
   // A course homework carries one attachment at most.
   await detail.getByRole('button', { name: '添加图片' }).click();
-  await closeAlert(page, '提醒', '已达到上限');
+  await closeAlert(page, '提醒', '已达到上限', '确定', 'next');
   await detail.getByRole('button', { name: '添加视频' }).click();
   await closeAlert(page, '已达到上限', '最多选取1个视频');
   await shot(page, 'homework-course-editor');

@@ -1,5 +1,5 @@
-import { APIRequestContext, Locator, Page } from '@playwright/test';
-import { alertBox, expect, settled, shot, signIn, test } from './fixtures';
+import { APIRequestContext, Page } from '@playwright/test';
+import { closeAlert, expect, settled, shot, signIn, swipe, test } from './fixtures';
 import { png } from './pictures';
 
 interface Letter {
@@ -54,29 +54,6 @@ async function openCentre(page: Page): Promise<void> {
 async function back(page: Page, screen: string): Promise<void> {
   await page.locator(screen).last().getByRole('button', { name: '返回' }).click();
   await expect(page.locator(screen)).toHaveCount(0);
-  await settled(page);
-}
-
-async function closeAlert(page: Page, title: string, text?: string): Promise<void> {
-  await expect(alertBox(page).locator('.alert-title')).toHaveText(title);
-  if (text !== undefined) {
-    await expect(alertBox(page).locator('.alert-message')).toHaveText(text);
-  }
-  await alertBox(page).getByRole('button', { name: '确定' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
-/** Drags a row to the left, as a finger uncovers its "删除". */
-async function swipeOpen(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) {
-    await page.mouse.move(box.x + box.width - 20 - step * 20, y);
-  }
-  await page.mouse.up();
-  await expect(target.getByRole('button', { name: '删除' })).toBeVisible();
   await settled(page);
 }
 
@@ -251,9 +228,9 @@ test('a swiped system message is the one removed, and an unread one lowers its b
 
   // The second row is unread (the two newest are).
   const chosen = list.nth(1);
-  await swipeOpen(page, chosen);
+  const remove = await swipe(page, chosen);
   await shot(page, 'messages-system-swiped');
-  await chosen.getByRole('button', { name: '删除' }).click();
+  await remove.click();
   await expect(list).toHaveCount(9);
   await expect(list.locator('.subject')).toHaveText(subjects.filter((_, i) => i !== 1));
   await expect(segment(page, '系统消息').locator('ion-badge')).toHaveText('1');

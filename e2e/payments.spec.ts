@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { alertBox, expect, settled, shot, signIn, test } from './fixtures';
+import { alertBox, closeAlert, expect, settled, shot, signIn, test } from './fixtures';
 
 const P1 = '2024年小学数学骨干教师研修';
 const P2 = '2023年信息技术应用能力提升工程';
@@ -19,15 +19,6 @@ async function openPayments(page: Page): Promise<void> {
 
 function order(page: Page, title: string) {
   return page.locator('page-payment-tab ion-item.order').filter({ hasText: title });
-}
-
-async function closeAlert(page: Page, title: string, text?: string, button = '确定') {
-  await expect(alertBox(page).locator('.alert-title')).toHaveText(title);
-  if (text !== undefined) {
-    await expect(alertBox(page).locator('.alert-message')).toHaveText(text);
-  }
-  await alertBox(page).getByRole('button', { name: button }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
 /** What the evidence images of the invoice detail draw, in order: their natural widths. */

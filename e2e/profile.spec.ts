@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { alertBox, expect, settled, shot, signIn, test } from './fixtures';
+import { alertBox, closeAlert, expect, settled, shot, signIn, test } from './fixtures';
 
 /** A photo of 640 × 360: the avatar keeps it only as large as 400 pixels on its longest side. */
 const PHOTO = 'server/assets/images/cover-course.jpg';
@@ -23,13 +23,6 @@ async function avatarWidth(page: Page): Promise<number> {
   const avatar = page.locator('page-basic-inf img.avatar');
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeTruthy();
   return avatar.evaluate((img: HTMLImageElement) => img.naturalWidth);
-}
-
-async function closeAlert(page: Page, title: string, text: string) {
-  await expect(alertBox(page).locator('.alert-title')).toHaveText(title);
-  await expect(alertBox(page).locator('.alert-message')).toHaveText(text);
-  await alertBox(page).getByRole('button', { name: '确定' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
 test('change the avatar with the camera and a few fields, save, leave and come back to see them kept', async ({
