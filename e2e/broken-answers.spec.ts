@@ -1,6 +1,6 @@
 import { Locator, Page, Route } from '@playwright/test';
 import { overlaysShown } from './checks';
-import { expect, settled, test } from './fixtures';
+import { expect, pullToRefresh, settled, test } from './fixtures';
 import {
   ENDPOINTS,
   Endpoint,
@@ -11,7 +11,6 @@ import {
   enterAgain,
   goTo,
   leave,
-  pullToRefresh,
   reach,
   screenOf,
   swipeOpen,

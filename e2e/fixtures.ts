@@ -173,6 +173,32 @@ export async function closeAlert(
   await expect(page.locator(then === 'none' ? 'ion-alert' : 'ion-alert[data-closing]')).toHaveCount(0);
 }
 
+/**
+ * Pulls a list down from its top, as a finger asks for a refresh. Ionic sets the pull up a moment after
+ * the list is drawn: a pull that started no refresh is made again.
+ */
+export async function pullToRefresh(page: Page, content: Locator): Promise<void> {
+  const refresher = content.locator('ion-refresher');
+  for (let attempt = 0; attempt < 4; attempt++) {
+    await content.evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
+    const box = (await content.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step++) {
+      await page.mouse.move(x, box.y + 20 + step * 15);
+    }
+    await page.mouse.up();
+    for (let look = 0; look < 12; look++) {
+      if (/\brefresher-(refreshing|completing)\b/.test((await refresher.getAttribute('class')) ?? '')) {
+        return;
+      }
+      await page.waitForTimeout(50);
+    }
+  }
+  throw new Error('the list did not refresh');
+}
+
 /** Drags a sliding row to the left with the mouse, as a finger would, and answers its option button. */
 export async function swipe(page: Page, row: Locator, option = '删除'): Promise<Locator> {
   await row.scrollIntoViewIfNeeded();

@@ -1,5 +1,5 @@
 import { APIRequestContext } from '@playwright/test';
-import { alertBox, expect, pressBackButton, settled, shot, signIn, test } from './fixtures';
+import { alertBox, expect, pressBackButton, pullToRefresh, settled, shot, signIn, test } from './fixtures';
 
 interface ProjectRecord {
   id: number | string;
@@ -123,14 +123,7 @@ test('pull-to-refresh asks the list again, saying "正在刷新中..." while it 
     await route.continue();
   });
   const again = page.waitForRequest((r) => r.url().endsWith('/api/projects'));
-  const box = (await page.locator('ion-tab[tab="study"] ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) {
-    await page.mouse.move(x, box.y + 20 + step * 15);
-  }
-  await page.mouse.up();
+  await pullToRefresh(page, page.locator('ion-tab[tab="study"] ion-content'));
   await again;
   const text = page.locator('ion-tab[tab="study"] .refresher-refreshing-text');
   await expect(text).toBeVisible();

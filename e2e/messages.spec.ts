@@ -1,5 +1,5 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { closeAlert, expect, settled, shot, signIn, swipe, test } from './fixtures';
+import { closeAlert, expect, pullToRefresh, settled, shot, signIn, swipe, test } from './fixtures';
 import { png } from './pictures';
 
 interface Letter {
@@ -267,20 +267,8 @@ test('the received box pages by scrolling, three pages of 28, and a pull-to-refr
   }
   await expect(list.last().locator('.subject')).toHaveText(/^五月来信1：/);
 
-  await centre(page)
-    .locator('ion-content')
-    .evaluate(async (content) => {
-      await (content as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0);
-    });
   await settled(page);
-  const box = (await centre(page).locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) {
-    await page.mouse.move(x, box.y + 20 + step * 15);
-  }
-  await page.mouse.up();
+  await pullToRefresh(page, centre(page).locator('ion-content'));
   await expect(list).toHaveCount(10);
 });
 

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { alertBox, closeAlert, expect, settled, shot, signIn, test } from './fixtures';
+import { alertBox, closeAlert, expect, pullToRefresh, settled, shot, signIn, test } from './fixtures';
 
 const P1 = '2024年小学数学骨干教师研修';
 const P2 = '2023年信息技术应用能力提升工程';
@@ -123,14 +123,7 @@ test('"取消" after paying keeps the list as it was; a pull-to-refresh then sho
   expect(asked).toBe(0);
   await expect(order(page, P3).locator('ion-button')).toHaveText('缴费');
 
-  const box = (await page.locator('ion-tab[tab="payment"] ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) {
-    await page.mouse.move(x, box.y + 20 + step * 15);
-  }
-  await page.mouse.up();
+  await pullToRefresh(page, page.locator('ion-tab[tab="payment"] ion-content'));
   await expect(order(page, P3).locator('ion-button')).toHaveText('申请发票');
   await expect(order(page, P3)).toContainText('缴费状态：已缴费');
   expect(asked).toBe(1);

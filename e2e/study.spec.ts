@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, pressBackButton, settled, shot, signIn, test } from './fixtures';
+import { expect, pressBackButton, pullToRefresh, settled, shot, signIn, test } from './fixtures';
 
 const P1 = '2024年小学数学骨干教师研修';
 
@@ -164,16 +164,7 @@ test('the notices tab pages ten at a time, refreshes, and opens a notice', async
   const titles = await notices.locator('h2').allTextContents();
   const refreshed: number[] = [];
   page.on('request', (r) => r.url().endsWith('/api/infomation') && refreshed.push(r.postDataJSON().index));
-  await page
-    .locator('page-info-tab ion-content')
-    .evaluate(async (content: HTMLIonContentElement) => content.scrollToTop(0));
-  const box = (await page.locator('page-info-tab ion-content').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) {
-    await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 15);
-  }
-  await page.mouse.up();
+  await pullToRefresh(page, page.locator('page-info-tab ion-content'));
   await expect.poll(() => refreshed.sort()).toEqual([1, 2, 3]);
   await expect(notices).toHaveCount(28);
   expect(await notices.locator('h2').allTextContents()).toEqual(titles);

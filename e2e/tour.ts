@@ -122,32 +122,6 @@ const C1 = '数学核心素养导论';
 const XD = '课堂观察的三个角度';
 const TF = '数学核心素养的课堂落实（热帖）';
 
-/**
- * Pulls a list down from its top, as a finger asks for a refresh. Ionic sets the pull up a moment after
- * the list is drawn: a pull that started no refresh is made again.
- */
-export async function pullToRefresh(page: Page, content: Locator): Promise<void> {
-  const refresher = content.locator('ion-refresher');
-  for (let attempt = 0; attempt < 4; attempt++) {
-    await content.evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
-    const box = (await content.boundingBox())!;
-    const x = box.x + box.width / 2;
-    await page.mouse.move(x, box.y + 20);
-    await page.mouse.down();
-    for (let step = 1; step <= 20; step++) {
-      await page.mouse.move(x, box.y + 20 + step * 15);
-    }
-    await page.mouse.up();
-    for (let look = 0; look < 12; look++) {
-      if (/\brefresher-(refreshing|completing)\b/.test((await refresher.getAttribute('class')) ?? '')) {
-        return;
-      }
-      await page.waitForTimeout(50);
-    }
-  }
-  throw new Error('the list did not refresh');
-}
-
 /** Uncovers the buttons of a sliding row, as a swipe to the left does, and hands back its "删除". */
 export async function swipeOpen(row: Locator): Promise<Locator> {
   await row.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end'));
