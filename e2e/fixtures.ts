@@ -179,6 +179,14 @@ export async function closeAlert(
  */
 export async function pullToRefresh(page: Page, content: Locator): Promise<void> {
   const refresher = content.locator('ion-refresher');
+  // The refresh is told by Ionic's own event, caught from before the pull: a quick answer can take the
+  // refresher through "refreshing" and "completing" faster than its class could be looked at, and a
+  // second pull would then refresh the list twice.
+  await refresher.evaluate((r: HTMLElement & { __refreshed?: boolean }) => {
+    r.__refreshed = false;
+    r.addEventListener('ionRefresh', () => (r.__refreshed = true), { once: true });
+  });
+  const refreshed = () => refresher.evaluate((r: HTMLElement & { __refreshed?: boolean }) => !!r.__refreshed);
   for (let attempt = 0; attempt < 4; attempt++) {
     await content.evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
     const box = (await content.boundingBox())!;
@@ -190,7 +198,7 @@ export async function pullToRefresh(page: Page, content: Locator): Promise<void>
     }
     await page.mouse.up();
     for (let look = 0; look < 12; look++) {
-      if (/\brefresher-(refreshing|completing)\b/.test((await refresher.getAttribute('class')) ?? '')) {
+      if (await refreshed()) {
         return;
       }
       await page.waitForTimeout(50);
