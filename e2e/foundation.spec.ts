@@ -166,14 +166,16 @@ test('"去学习" does nothing when the project cannot be studied, and opens the
   await expect(page.locator('page-login')).toHaveCount(0);
 });
 
-test('"打印证书" opens the certificate in a new page', async ({ page, request }) => {
+test('"打印证书" opens the certificate in a new page, once for a double tap', async ({ page, request }) => {
   const projects = await projectsOf(request, 'zhangsan');
   const certified = projects.find((p) => p.canPrintCer)!;
   await signIn(page);
   const opened = page.context().waitForEvent('page');
-  await card(page, certified.title).getByRole('button', { name: '打印证书' }).click();
+  await card(page, certified.title).getByRole('button', { name: '打印证书' }).dblclick();
   const certificate = await opened;
   await certificate.waitForLoadState();
   await expect(certificate.locator('body')).toContainText('证书');
+  await page.waitForTimeout(500);
+  expect(page.context().pages()).toHaveLength(2);
   await certificate.screenshot({ path: 'test-results/screens/certificate.png' });
 });

@@ -2,7 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { createFakes, deferred, fakeProviders, Fakes } from '../../testing/fakes';
 import { FakeFileUpload } from '../../testing/device-fakes';
 import { FileUploadService, UploadError } from '../Device/file-upload.service';
-import { API_BASE, FETCH, HttpService, isWebAddress, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from './http.service';
+import {
+  API_BASE,
+  FETCH,
+  HttpService,
+  isWebAddress,
+  REOPEN_AFTER_MS,
+  REQUEST_TIMEOUT_MS,
+  UPLOAD_TIMEOUT_MS,
+} from './http.service';
 import { StoreService } from './store.service';
 
 interface Sent {
@@ -229,6 +237,39 @@ describe('HttpService', () => {
       await http.openBrowser(url);
       expect(fakes.browser.opened).toEqual([]);
       expect(fakes.dialogs.alerts).toEqual([{ title: '提醒', text: '链接地址无效', type: 'warning' }]);
+    });
+
+    it('a second tap while the page opens, or just after, opens nothing more; later it opens again', async () => {
+      vi.useFakeTimers();
+      try {
+        const shown = deferred<void>();
+        fakes.browser.open = vi.fn().mockReturnValueOnce(shown.promise).mockResolvedValue(undefined);
+        const first = http.openBrowser('https://example.test/cert/1');
+        await http.openBrowser('https://example.test/cert/1');
+        vi.advanceTimersByTime(3000);
+        await http.openBrowser('https://example.test/cert/1');
+        shown.resolve(undefined);
+        await first;
+        vi.advanceTimersByTime(REOPEN_AFTER_MS - 1);
+        await http.openBrowser('https://example.test/cert/1');
+        await http.openBrowser('https://example.test/cert/2');
+        vi.advanceTimersByTime(1);
+        await http.openBrowser('https://example.test/cert/1');
+        expect(vi.mocked(fakes.browser.open).mock.calls.map(([url]) => url)).toEqual([
+          'https://example.test/cert/1',
+          'https://example.test/cert/2',
+          'https://example.test/cert/1',
+        ]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('a page whose opening failed can be opened again at once', async () => {
+      fakes.browser.open = vi.fn().mockRejectedValueOnce(new Error('no web view')).mockResolvedValue(undefined);
+      await expect(http.openBrowser('https://example.test/cert/1')).rejects.toThrow('no web view');
+      await http.openBrowser('https://example.test/cert/1');
+      expect(fakes.browser.open).toHaveBeenCalledTimes(2);
     });
 
     it('accepts only absolute http(s) addresses', () => {

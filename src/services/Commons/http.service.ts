@@ -15,6 +15,8 @@ export const API_BASE = new InjectionToken<string>('API_BASE', { factory: apiBas
 
 export const REQUEST_TIMEOUT_MS = 30_000;
 export const UPLOAD_TIMEOUT_MS = 10 * 60_000;
+/** How long after a page opened a tap that opens the same page again counts as the same tap. */
+export const REOPEN_AFTER_MS = 1000;
 
 /** Only absolute http(s) addresses are opened; anything else could run code or reach local files. */
 export function isWebAddress(url: unknown): url is string {
@@ -72,6 +74,8 @@ export class HttpService {
   private readonly dialogs = inject(DialogService);
   private readonly browser = inject(InAppBrowserService);
   private readonly uploads = inject(FileUploadService);
+  /** The page last sent to the browser: a second tap on the same button must not open it twice. */
+  private lastOpened: { url: string; at: number; pending: boolean } | undefined;
 
   async request<T = unknown>(path: string, params: object | '' = '', needLoading = false): Promise<Envelope<T>> {
     const overlay = needLoading ? this.dialogs.loading('请稍等') : undefined;
@@ -116,7 +120,21 @@ export class HttpService {
       await this.dialogs.alert({ title: '提醒', text: '链接地址无效', type: 'warning' });
       return;
     }
-    await this.browser.open(url);
+    const last = this.lastOpened;
+    if (last?.url === url && (last.pending || Date.now() - last.at < REOPEN_AFTER_MS)) {
+      return;
+    }
+    const opened = { url, at: Date.now(), pending: true };
+    this.lastOpened = opened;
+    try {
+      await this.browser.open(url);
+      opened.at = Date.now();
+    } catch (error) {
+      this.lastOpened = undefined;
+      throw error;
+    } finally {
+      opened.pending = false;
+    }
   }
 
   private async upload(
