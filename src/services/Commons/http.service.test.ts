@@ -252,13 +252,13 @@ describe('HttpService', () => {
         await first;
         vi.advanceTimersByTime(REOPEN_AFTER_MS - 1);
         await http.openBrowser('https://example.test/cert/1');
-        await http.openBrowser('https://example.test/cert/2');
         vi.advanceTimersByTime(1);
         await http.openBrowser('https://example.test/cert/1');
+        await http.openBrowser('https://example.test/cert/2');
         expect(vi.mocked(fakes.browser.open).mock.calls.map(([url]) => url)).toEqual([
           'https://example.test/cert/1',
-          'https://example.test/cert/2',
           'https://example.test/cert/1',
+          'https://example.test/cert/2',
         ]);
       } finally {
         vi.useRealTimers();

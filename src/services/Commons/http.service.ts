@@ -6,6 +6,7 @@ import { FETCH } from '../Device/web-fetch';
 import { DialogService } from './dialog.service';
 import { Envelope, UploadedFile } from './envelope';
 import { StoreService } from './store.service';
+import { TapGuard } from './tap-guard.service';
 
 export { FETCH } from '../Device/web-fetch';
 export type { UploadProgress } from '../Device/file-upload.service';
@@ -74,8 +75,9 @@ export class HttpService {
   private readonly dialogs = inject(DialogService);
   private readonly browser = inject(InAppBrowserService);
   private readonly uploads = inject(FileUploadService);
-  /** The page last sent to the browser: a second tap on the same button must not open it twice. */
-  private lastOpened: { url: string; at: number; pending: boolean } | undefined;
+  private readonly taps = inject(TapGuard);
+  /** The page last opened and when: a second tap on its button just after must not open it again. */
+  private lastOpened: { url: string; at: number } | undefined;
 
   async request<T = unknown>(path: string, params: object | '' = '', needLoading = false): Promise<Envelope<T>> {
     const overlay = needLoading ? this.dialogs.loading('请稍等') : undefined;
@@ -121,19 +123,17 @@ export class HttpService {
       return;
     }
     const last = this.lastOpened;
-    if (last?.url === url && (last.pending || Date.now() - last.at < REOPEN_AFTER_MS)) {
+    if (last?.url === url && Date.now() - last.at < REOPEN_AFTER_MS) {
       return;
     }
-    const opened = { url, at: Date.now(), pending: true };
-    this.lastOpened = opened;
-    try {
+    // While the page is on its way (a phone's web view takes a moment to open) no other opening starts;
+    // in the browser it opens at once, and the time after it keeps the second tap of a double tap out.
+    const opened = await this.taps.open(async () => {
       await this.browser.open(url);
-      opened.at = Date.now();
-    } catch (error) {
-      this.lastOpened = undefined;
-      throw error;
-    } finally {
-      opened.pending = false;
+      return true;
+    });
+    if (opened) {
+      this.lastOpened = { url, at: Date.now() };
     }
   }
 
