@@ -65,6 +65,14 @@ describe('MyCourseTabPage', () => {
       expect(page.projects().map((p) => p.id)).toEqual([1]);
     });
 
+    it('shows no overlay for an answer that has already come', async () => {
+      answer.resolve({ code: 0, data: [project(2)] });
+      await settle();
+      await page.load();
+      expect(fakes.dialogs.loadingCount).toBe(0);
+      expect(page.projects().map((p) => p.id)).toEqual([2]);
+    });
+
     it.each([
       [
         { code: 9, message: '登录已失效，请重新登录' },

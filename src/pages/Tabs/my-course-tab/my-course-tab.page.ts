@@ -99,14 +99,20 @@ export class MyCourseTabPage implements OnInit {
     }
   }
 
-  /** The answer asked for at start-up when there is one, under the overlay its own request would show. */
+  /**
+   * The answer asked for at start-up when there is one, under the overlay its own request would show while
+   * it is still on its way.
+   */
   private firstAnswer(): Promise<Envelope> {
     const early = this.prefetch.take();
     if (!early) {
       return this.requests.send('api/projects', '');
     }
+    if (early.arrived) {
+      return early.answer;
+    }
     const overlay = this.dialogs.loading('请稍等');
-    return early.finally(() => void overlay.dismiss());
+    return early.answer.finally(() => void overlay.dismiss());
   }
 
   async doRefresh(event: RefresherCustomEvent): Promise<void> {

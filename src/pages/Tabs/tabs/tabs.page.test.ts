@@ -38,12 +38,26 @@ describe('TabsPage', () => {
     expect(TabsPage.nav).toBe(TestBed.inject(IonNav));
   });
 
-  it("has the first tab's list at once and the other tab roots a moment later", async () => {
+  it("has the first tab's list at once and creates each other tab root when its tab is first shown", async () => {
     const tabs = createTabs();
+    const roots = () => [tabs.infoRoot(), tabs.paymentRoot(), tabs.personalRoot()];
     expect(tabs.studyRoot).toBe(MyCourseTabPage);
-    expect([tabs.infoRoot(), tabs.paymentRoot(), tabs.personalRoot()]).toEqual([undefined, undefined, undefined]);
-    await vi.waitFor(() => expect(tabs.personalRoot()).toBe(PersonalTabPage));
-    expect([tabs.infoRoot(), tabs.paymentRoot()]).toEqual([InfoTabPage, PaymentTabPage]);
+    const show = (tab: string) => tabs.tabWillChange(new CustomEvent('ionTabsWillChange', { detail: { tab } }));
+    show('study');
+    await settle();
+    expect(roots()).toEqual([undefined, undefined, undefined]);
+    show('payment');
+    await vi.waitFor(() => expect(tabs.paymentRoot()).toBe(PaymentTabPage));
+    expect(roots()).toEqual([undefined, PaymentTabPage, undefined]);
+    show('info');
+    show('info');
+    show('personal');
+    await vi.waitFor(() => expect(roots()).toEqual([InfoTabPage, PaymentTabPage, PersonalTabPage]));
+    // Shown again, a tab keeps the root it has: its stack is what the user left.
+    const payment = tabs.paymentRoot();
+    show('payment');
+    await settle();
+    expect(tabs.paymentRoot()).toBe(payment);
   });
 
   it('keeps the last known counter when a count fails, silently', async () => {

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Type, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Type, WritableSignal, computed, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -32,11 +32,25 @@ export class TabsPage {
   static nav: IonNav;
 
   readonly studyRoot = MyCourseTabPage;
-  // The first tab is what the user sees at once; the other roots follow a moment later, so that their code
-  // stays out of the first screen's.
+  // The first tab is what the user sees at once; each other root is created when its tab is first shown,
+  // so that neither its code nor its drawing weighs on the first screen.
   readonly infoRoot = signal<Type<unknown> | undefined>(undefined);
   readonly paymentRoot = signal<Type<unknown> | undefined>(undefined);
   readonly personalRoot = signal<Type<unknown> | undefined>(undefined);
+  private readonly laterRoots: Partial<
+    Record<TabName, { root: WritableSignal<Type<unknown> | undefined>; load: () => Promise<Type<unknown>> }>
+  > = {
+    info: { root: this.infoRoot, load: () => import('../info-tab/info-tab.page').then((m) => m.InfoTabPage) },
+    payment: {
+      root: this.paymentRoot,
+      load: () => import('../payment-tab/payment-tab.page').then((m) => m.PaymentTabPage),
+    },
+    personal: {
+      root: this.personalRoot,
+      load: () => import('../personal-tab/personal-tab.page').then((m) => m.PersonalTabPage),
+    },
+  };
+  private readonly creating = new Set<TabName>();
 
   private readonly http = inject(HttpService);
   private readonly store = inject(StoreService);
@@ -48,15 +62,32 @@ export class TabsPage {
     addIcons({ book, informationCircle, hammer, person });
     TabsPage.nav = inject(IonNav);
     this.tabs.selected.set('study');
-    void import('../info-tab/info-tab.page').then((m) => this.infoRoot.set(m.InfoTabPage));
-    void import('../payment-tab/payment-tab.page').then((m) => this.paymentRoot.set(m.PaymentTabPage));
-    void import('../personal-tab/personal-tab.page').then((m) => this.personalRoot.set(m.PersonalTabPage));
     void this.fetchCount('api/privateMessage/newCount', 'messNewCnt');
     void this.fetchCount('api/sysMessage/newCount', 'sysNewCnt');
   }
 
+  /** A tab is about to be shown: its root is created the first time. */
+  tabWillChange(event: Event): void {
+    void this.createRoot((event as CustomEvent<{ tab: TabName }>).detail.tab);
+  }
+
   tabChanged(event: Event): void {
     this.tabs.selected.set((event as CustomEvent<{ tab: TabName }>).detail.tab);
+  }
+
+  private async createRoot(tab: TabName): Promise<void> {
+    const later = this.laterRoots[tab];
+    if (!later || later.root() || this.creating.has(tab)) {
+      return;
+    }
+    this.creating.add(tab);
+    try {
+      later.root.set(await later.load());
+    } catch {
+      // The web build without a connection: the tab stays empty until it is chosen again.
+    } finally {
+      this.creating.delete(tab);
+    }
   }
 
   private async fetchCount(path: string, key: 'messNewCnt' | 'sysNewCnt'): Promise<void> {
