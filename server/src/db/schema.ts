@@ -312,8 +312,9 @@ CREATE TABLE comments (
   comment_time TEXT NOT NULL,
   removed_at TEXT
 ) STRICT;
--- In the order the experience shows them, so that its answer is read without sorting them.
-CREATE INDEX comments_experience ON comments(experience_id, comment_time);
+-- An experience answers all its comments, in this order: read from the index alone, without sorting them
+-- and without visiting the table row of each one.
+CREATE INDEX comments_experience ON comments(experience_id, removed_at, comment_time, id, user_id, content);
 
 CREATE TRIGGER comments_counted_insert AFTER INSERT ON comments WHEN NEW.removed_at IS NULL BEGIN
   UPDATE experiences SET comment_count = comment_count + 1 WHERE id = NEW.experience_id;
