@@ -10,6 +10,7 @@ import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-wo
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { from } from 'rxjs';
 import { idle } from '../services/Commons/idle';
+import { EarlyEntry } from '../services/Commons/early-entry';
 import { ProjectListPrefetch } from '../services/Commons/project-list-prefetch.service';
 import { ScreenPreloader } from '../services/Commons/screen-preloader.service';
 import { StoreService } from '../services/Commons/store.service';
@@ -55,7 +56,10 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonicAngular(ionicConfig),
     provideAppInitializer(beforeFirstScreen),
-    provideAppInitializer(() => inject(ScreenPreloader).start()),
+    provideAppInitializer(() => {
+      inject(ScreenPreloader).start();
+      inject(EarlyEntry).start();
+    }),
     provideServiceWorker('service-worker.js'),
     { provide: SwRegistrationOptions, useFactory: () => serviceWorkerOptions() },
   ],

@@ -39,7 +39,8 @@ describe('ScreenPreloader', () => {
     preloader.start(host);
     const nav = navShowing('page-projects');
     host.append(nav);
-    nav.dispatchEvent(new CustomEvent('ionNavDidChange', { bubbles: true }));
+    // As Ionic sends it: composed, but not bubbling.
+    nav.dispatchEvent(new CustomEvent('ionNavDidChange', { composed: true }));
     await settle();
     // Nothing before the page is idle: the screen just shown comes first.
     expect(loads).toEqual([]);

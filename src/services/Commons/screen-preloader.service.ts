@@ -11,10 +11,16 @@ export type Preload = (injector: Injector) => Promise<unknown>;
  * the user looks at the screen, a tap on it no longer waits for that code before the next screen can ask
  * the server for its data. The imports are the same modules the screens import, so they share one chunk.
  */
+// Ionic fetches the animation of a push the first time a screen is pushed, and tells the screen that it
+// enters only once it has it. Its utilities' entry point brings the animations of both modes with it.
+const pushAnimation: Preload = () => import('@ionic/core/components');
+
 export const ONE_TAP_AWAY: Record<string, Preload[]> = {
-  // The login sends the device's details, which the browser build reads through code of its own.
-  'page-login': [(injector) => injector.get(DeviceInfoService).info()],
+  // The login sends the device's details, which the browser build reads through code of its own, and then
+  // pushes the tabs.
+  'page-login': [(injector) => injector.get(DeviceInfoService).info(), pushAnimation],
   'page-tabs': [
+    pushAnimation,
     () => import('../../pages/Tabs/info-tab/info-tab.page'),
     () => import('../../pages/Tabs/payment-tab/payment-tab.page'),
     () => import('../../pages/Tabs/personal-tab/personal-tab.page'),
@@ -66,8 +72,9 @@ export class ScreenPreloader {
 
   /** Follows every navigation stack of the document; call once. */
   start(target: EventTarget = document): void {
-    // Ionic's navigation stacks announce each change of their top screen with this (bubbling) event.
-    target.addEventListener('ionNavDidChange', (event) => void this.navChanged(event.target));
+    // Ionic's navigation stacks announce each change of their top screen with this event, which does not
+    // bubble: it is heard on its way down to the stack.
+    target.addEventListener('ionNavDidChange', (event) => void this.navChanged(event.target), { capture: true });
   }
 
   /** Loads, when idle, what is one tap away from the screen with this element name. */
