@@ -2,7 +2,7 @@
 // its default simulated throttling (slow 4G, 4x CPU). Lighthouse is not a dependency of the project:
 // install it into a folder of its own (`npm install --prefix <dir> --no-save lighthouse`) and name that
 // folder in LIGHTHOUSE_DIR. Prints the performance score and the first contentful paint of each of RUNS
-// runs (default 3) and their medians. Needs a build (npm run build).
+// runs (default 3) and their medians. Needs a build (npm run build); WEB_ROOT names another build to audit.
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { findChromium } from '../e2e/chromium.mjs';
@@ -18,7 +18,7 @@ const RUNS = Number(process.env.RUNS ?? 3);
 const { default: lighthouse } = await import(pathToFileURL(join(dir, 'node_modules/lighthouse/core/index.js')).href);
 const chromeLauncher = await import(pathToFileURL(join(dir, 'node_modules/chrome-launcher/dist/index.js')).href);
 
-const server = await startDemoServer();
+const server = await startDemoServer({ webRoot: process.env.WEB_ROOT || undefined });
 const runs = [];
 try {
   for (let i = 0; i < RUNS; i++) {
@@ -53,13 +53,9 @@ try {
   }
   const of = (key) => median(runs.map((run) => run[key]));
   console.log(
-    `Lighthouse ${result_version()} mobile, login screen: median score ${of('score').toFixed(2)}, ` +
+    `Lighthouse mobile, login screen: median score ${of('score').toFixed(2)}, ` +
       `FCP ${(of('fcp') / 1000).toFixed(2)} s, LCP ${(of('lcp') / 1000).toFixed(2)} s over ${RUNS} runs`,
   );
 } finally {
   await server.stop();
-}
-
-function result_version() {
-  return lighthouse.version ?? '';
 }

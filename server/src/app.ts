@@ -244,4 +244,4 @@ async function serveWebApp(request: FastifyRequest, reply: FastifyReply, webRoot
 }
 
 /** The names the build gives its scripts, styles and fonts: name, dash, eight-character content hash. */
-const HASHED_BUILD_FILE = /-[A-Z0-9]{8}\.(?:js|css|woff2?|ttf|svg|png|jpe?g)$/;
+const HASHED_BUILD_FILE = /-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|ttf|svg|png|jpe?g)$/;

@@ -126,6 +126,10 @@ describe('web app and pages', () => {
       'assets/logo.png': 'no-cache',
       'main-JYIEPO5H.js': 'public, max-age=31536000, immutable',
       'chunk-3XI66TYR.js': 'public, max-age=31536000, immutable',
+      'chunk-B1KBMOVq.js': 'public, max-age=31536000, immutable',
+      'chunk--8XqAiDn.js': 'public, max-age=31536000, immutable',
+      'safety-worker.js': 'no-cache',
+      'worker-basic.min.js': 'no-cache',
       'styles-WGURSF3A.css': 'public, max-age=31536000, immutable',
       'media/ionicons-Q2XL4ZAB.woff2': 'public, max-age=31536000, immutable',
     };
