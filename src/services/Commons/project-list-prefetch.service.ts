@@ -12,7 +12,8 @@ export interface EarlyAnswer {
 
 /**
  * The project list of a signed-in start, asked for as soon as the stored token is known instead of once
- * the tabs have been drawn. The project list takes the answer from here for its first load.
+ * the tabs have been drawn, and after a login as soon as the tabs are created. The project list takes the
+ * answer from here for its first load.
  */
 @Injectable({ providedIn: 'root' })
 export class ProjectListPrefetch {
@@ -20,10 +21,13 @@ export class ProjectListPrefetch {
   private readonly store = inject(StoreService);
   private pending: { token: string; early: EarlyAnswer } | undefined;
 
-  /** Call once the store is loaded; asks only when a token is stored. */
+  /**
+   * Call once the store is loaded, and when the tabs are created after a login; asks only when a token is
+   * stored, and not again while an answer asked with that token waits to be taken.
+   */
   start(): void {
     const token = this.store.get('authtoken');
-    if (token !== null) {
+    if (token !== null && this.pending?.token !== token) {
       // No overlay here: the project list shows its own while it waits for this answer.
       const early: EarlyAnswer = { answer: this.http.request('api/projects', '', false), arrived: false };
       void early.answer.then(() => (early.arrived = true));

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { ProjectListPrefetch } from '../../../services/Commons/project-list-prefetch.service';
 import { StoreService } from '../../../services/Commons/store.service';
 import { createFakes, deferred, fakeProviders, Fakes, settle } from '../../../testing/fakes';
 import { Envelope } from '../../../services/Commons/envelope';
@@ -94,6 +95,23 @@ describe('TabsPage', () => {
     store.set('messNewCnt', '0');
     expect(tabs.badge()).toBeNull();
     expect(fakes.http.requests.length).toBe(2);
+  });
+
+  it.each([
+    ['after a login, asks for the first tab’s list at once, after the counts, for the list to take', false],
+    ['at a signed-in start, does not ask for it again: it was asked for before the first screen', true],
+  ])('%s', (_label, startedEarly) => {
+    store.set('authtoken', 'tok');
+    if (startedEarly) {
+      TestBed.inject(ProjectListPrefetch).start();
+    }
+    createTabs();
+    const paths = fakes.http.requests.map((r) => r.path);
+    expect(paths.filter((path) => path === 'api/projects')).toEqual(['api/projects']);
+    if (!startedEarly) {
+      expect(paths).toEqual(['api/privateMessage/newCount', 'api/sysMessage/newCount', 'api/projects']);
+    }
+    expect(TestBed.inject(ProjectListPrefetch).take()).toBeDefined();
   });
 
   it.each<[string, unknown, string | null]>([

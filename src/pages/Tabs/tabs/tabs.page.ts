@@ -11,6 +11,7 @@ import { addIcons } from 'ionicons';
 import { book, hammer, informationCircle, person } from 'ionicons/icons';
 import { numberOf } from '../../../services/Commons/checked';
 import { HttpService } from '../../../services/Commons/http.service';
+import { ProjectListPrefetch } from '../../../services/Commons/project-list-prefetch.service';
 import { StoreService } from '../../../services/Commons/store.service';
 import { TabName, TabSelectionService } from '../../../services/Commons/tab-selection.service';
 import { MyCourseTabPage } from '../my-course-tab/my-course-tab.page';
@@ -64,6 +65,9 @@ export class TabsPage {
     this.tabs.selected.set('study');
     void this.fetchCount('api/privateMessage/newCount', 'messNewCnt');
     void this.fetchCount('api/sysMessage/newCount', 'sysNewCnt');
+    // The first tab's list, asked for now rather than once the tabs have been drawn (at a signed-in start
+    // it has been asked for already).
+    inject(ProjectListPrefetch).start();
   }
 
   /** A tab is about to be shown: its root is created the first time. */
