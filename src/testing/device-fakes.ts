@@ -1,3 +1,5 @@
+import { CapacitorException, ExceptionCode } from '@capacitor/core';
+import type { ProgressStatus, UploadFileOptions, UploadFileResult } from '@capacitor/file-transfer';
 import { Provider } from '@angular/core';
 import { AlbumService } from '../services/Device/album.service';
 import { CameraService } from '../services/Device/camera.service';
@@ -134,5 +136,86 @@ export class FakeFileUpload implements Pick<FileUploadService, 'upload'> {
       return new Promise(() => undefined);
     }
     return next instanceof Error ? Promise.reject(next) : next;
+  }
+}
+
+/**
+ * A native plugin's rejection as the web view receives it: Capacitor's bridge turns the plugin's
+ * `call.reject(message, code, data)` into a CapacitorException with the details under `data`.
+ */
+export function pluginRejection(message: string, code?: string, data?: Record<string, unknown>): CapacitorException {
+  return new CapacitorException(message, code as ExceptionCode | undefined, data);
+}
+
+/** The file-transfer plugin's rejection for a code (OS-PLUG-FLTR-xxxx), with its details as on a phone. */
+export function transferRejection(
+  code: string,
+  message: string,
+  details: { httpStatus?: number; body?: string } = {},
+): CapacitorException {
+  return pluginRejection(message, code, { code, message, ...details });
+}
+
+/**
+ * The file-transfer plugin: every transfer waits for the test to finish it; progress events name the
+ * address of their transfer, as the plugin's do.
+ */
+export class FakeFileTransfer {
+  readonly calls: UploadFileOptions[] = [];
+  readonly pending: { resolve: (r: UploadFileResult) => void; reject: (e: unknown) => void }[] = [];
+  listeners: ((status: ProgressStatus) => void)[] = [];
+  async uploadFile(options: UploadFileOptions): Promise<UploadFileResult> {
+    this.calls.push(options);
+    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+  async addListener(_event: 'progress', listener: (status: ProgressStatus) => void) {
+    this.listeners.push(listener);
+    return { remove: async () => void (this.listeners = this.listeners.filter((l) => l !== listener)) };
+  }
+  /** A progress event of the transfer of call `index` (the latest by default). */
+  emit(bytes: number, contentLength: number, index = this.calls.length - 1): void {
+    const url = this.calls[index].url;
+    for (const listener of this.listeners) {
+      listener({ type: 'upload', url, bytes, contentLength, lengthComputable: true });
+    }
+  }
+}
+
+/**
+ * The Filesystem plugin over the app's cache folder, with the plugin's rules: a copy needs its folder to
+ * exist, `mkdir` refuses a folder that is there, `deleteFile` a file that is not.
+ */
+export class FakeFilesystem {
+  static readonly CACHE = 'file:///data/cache/';
+  readonly folders = new Set<string>();
+  readonly files = new Set<string>();
+  readonly copies: { from: string; to: string }[] = [];
+  readonly deleted: string[] = [];
+
+  private full(path: string, directory?: string): string {
+    return directory ? FakeFilesystem.CACHE + path : path;
+  }
+  async mkdir({ path, directory }: { path: string; directory?: string; recursive?: boolean }): Promise<void> {
+    const folder = this.full(path, directory);
+    if (this.folders.has(folder)) {
+      throw pluginRejection(`Directory at '${folder}' already exists, cannot be overwritten.`, 'OS-PLUG-FILE-0010');
+    }
+    this.folders.add(folder);
+  }
+  async copy({ from, to, toDirectory }: { from: string; to: string; toDirectory?: string }): Promise<{ uri: string }> {
+    const target = this.full(to, toDirectory);
+    if (!this.folders.has(target.slice(0, target.lastIndexOf('/')))) {
+      throw pluginRejection("'copy' failed because file does not exist.", 'OS-PLUG-FILE-0008');
+    }
+    this.copies.push({ from, to });
+    this.files.add(target);
+    return { uri: target };
+  }
+  async deleteFile({ path, directory }: { path: string; directory?: string }): Promise<void> {
+    const file = this.full(path, directory);
+    if (!this.files.delete(file)) {
+      throw pluginRejection(`'deleteFile' failed because file at '${file}' does not exist.`, 'OS-PLUG-FILE-0008');
+    }
+    this.deleted.push(file);
   }
 }

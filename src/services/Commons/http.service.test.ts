@@ -150,8 +150,11 @@ describe('HttpService', () => {
       void http.uploadVideo('file:///v/clip.mp4', 'type=3', 'clip.mp4').then((a) => (answer = a));
       await vi.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS - 1);
       expect(answer).toBe('pending');
+      expect(uploads.sent[0].signal?.aborted).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       expect(answer).toBeUndefined();
+      // The transfer itself is ended, so that the next one does not wait behind it.
+      expect(uploads.sent[0].signal?.aborted).toBe(true);
       expect(fakes.dialogs.alerts).toEqual([{ title: '上传失败', text: '上传超时，请检查网络后重试', type: 'error' }]);
     });
 
@@ -177,6 +180,7 @@ describe('HttpService', () => {
           // No explicit content type: the form's own multipart type with its boundary applies.
           headers: { authtoken: 'tok-2' },
           onProgress: undefined,
+          signal: expect.any(AbortSignal),
         },
       ]);
     });
@@ -206,6 +210,7 @@ describe('HttpService', () => {
 
     it.each([
       ['an error status', { status: 413, text: '{"code":0}' }, '服务器错误（413）'],
+      ['an error status with a reason', { status: 413, text: '{"code":3,"message":"文件过大"}' }, '文件过大'],
       ['an answer that is not JSON', { status: 200, text: '<html></html>' }, '服务器应答无法识别'],
       ['no connection', new UploadError('网络连接失败，请检查网络后重试'), '网络连接失败，请检查网络后重试'],
       ['an unreadable file', new UploadError('无法读取文件'), '无法读取文件'],

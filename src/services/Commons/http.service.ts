@@ -149,6 +149,8 @@ export class HttpService {
     if (token !== null) {
       headers['authtoken'] = token;
     }
+    // Ends the transfer itself when the limit passes, so that it does not hold the next one up.
+    const limit = new AbortController();
     try {
       const answer = await withinLimit(
         this.uploads.upload({
@@ -158,14 +160,18 @@ export class HttpService {
           mimeType,
           headers,
           onProgress,
+          signal: limit.signal,
         }),
         UPLOAD_TIMEOUT_MS,
       );
       if (answer === TIMED_OUT) {
+        limit.abort();
         throw new UploadError('上传超时，请检查网络后重试');
       }
       if (answer.status < 200 || answer.status >= 300) {
-        throw new Error(`服务器错误（${answer.status}）`);
+        // A refusal with an error status still says why, when it carries an envelope.
+        const reason = asEnvelope(answer.text)?.message;
+        throw new Error(typeof reason === 'string' && reason ? reason : `服务器错误（${answer.status}）`);
       }
       const envelope = asEnvelope(answer.text);
       if (!envelope) {
