@@ -219,3 +219,135 @@ export class FakeFilesystem {
     this.deleted.push(file);
   }
 }
+
+/** Each call made on a fake plugin: its method and its argument. */
+export type PluginCallRecord = [method: string, options?: unknown];
+
+/**
+ * The camera plugin: `next` is the answer of the next call, a result or a rejection. The results have the
+ * plugin's shape (a file URL, the web view's address of it); a user who backs out makes it reject with the
+ * plugin's cancel codes.
+ */
+export class FakeCameraPlugin {
+  readonly calls: PluginCallRecord[] = [];
+  next: unknown = photoResult('file:///var/mobile/tmp/photo_1.jpg');
+  async takePhoto(options: unknown): Promise<any> {
+    this.calls.push(['takePhoto', options]);
+    return answer(this.next as Next<unknown>);
+  }
+  async chooseFromGallery(options: unknown): Promise<any> {
+    this.calls.push(['chooseFromGallery', options]);
+    return answer(this.next as Next<unknown>);
+  }
+}
+
+export function photoResult(uri: string, type = 0): Record<string, unknown> {
+  return { type, uri, webPath: uri.replace('file://', 'capacitor://localhost/_capacitor_file_'), saved: false };
+}
+
+export const cameraCancel = () =>
+  pluginRejection("Couldn't take picture because the process was canceled.", 'OS-PLUG-CAMR-0006');
+export const galleryCancel = () =>
+  pluginRejection("Couldn't choose media because the process was canceled.", 'OS-PLUG-CAMR-0020');
+export const cameraDenied = () =>
+  pluginRejection("Couldn't access camera. Check your camera permissions and try again.", 'OS-PLUG-CAMR-0003');
+
+/**
+ * The secure storage plugin: values by key, `null` for a missing one; `failing` makes every call reject
+ * as the native side does when the Keychain or the Keystore refuses (code "osError").
+ */
+export class FakeSecureStoragePlugin {
+  readonly calls: PluginCallRecord[] = [];
+  readonly data = new Map<string, string>();
+  access: number | undefined;
+  failing = false;
+  private check(): void {
+    if (this.failing) {
+      throw pluginRejection('An OS error occurred (-25300)', 'osError');
+    }
+  }
+  async getItem(key: string): Promise<string | null> {
+    this.calls.push(['getItem', key]);
+    this.check();
+    return this.data.get(key) ?? null;
+  }
+  async setItem(key: string, value: string): Promise<void> {
+    this.calls.push(['setItem', key]);
+    this.check();
+    this.data.set(key, value);
+  }
+  async removeItem(key: string): Promise<void> {
+    this.calls.push(['removeItem', key]);
+    this.check();
+    this.data.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.calls.push(['clear']);
+    this.check();
+    this.data.clear();
+  }
+  async setDefaultKeychainAccess(access: number): Promise<void> {
+    this.access = access;
+  }
+}
+
+/** The Preferences plugin: `{ value }`, null for a key it does not hold. */
+export class FakePreferencesPlugin {
+  readonly data = new Map<string, string>();
+  async get({ key }: { key: string }): Promise<{ value: string | null }> {
+    return { value: this.data.get(key) ?? null };
+  }
+  async set({ key, value }: { key: string; value: string }): Promise<void> {
+    this.data.set(key, value);
+  }
+  async remove({ key }: { key: string }): Promise<void> {
+    this.data.delete(key);
+  }
+}
+
+/** Plugins that only take calls: each resolves with nothing unless `next` is an Error to reject with. */
+export class FakeCallPlugin {
+  readonly calls: PluginCallRecord[] = [];
+  next: Error | undefined;
+  private call(method: string, options?: unknown): Promise<void> {
+    this.calls.push(options === undefined ? [method] : [method, options]);
+    return this.next ? Promise.reject(this.next) : Promise.resolve();
+  }
+  openInWebView = (options: unknown) => this.call('openInWebView', options);
+  setStyle = (options: unknown) => this.call('setStyle', options);
+  setOverlaysWebView = (options: unknown) => this.call('setOverlaysWebView', options);
+  hide = (options?: unknown) => this.call('hide', options);
+  exitApp = () => this.call('exitApp');
+}
+
+/** The Device plugin, answering as on an iPhone. */
+export class FakeDevicePlugin {
+  info: unknown = {
+    model: 'iPhone14,5',
+    platform: 'ios',
+    operatingSystem: 'ios',
+    osVersion: '17.5.1',
+    iOSVersion: 170501,
+    manufacturer: 'Apple',
+    isVirtual: false,
+    webViewVersion: '17.5.1',
+  };
+  id: unknown = { identifier: 'A1B2C3D4-0000-4000-8000-000000000001' };
+  async getInfo(): Promise<any> {
+    return answer(this.info as Next<unknown>);
+  }
+  async getId(): Promise<any> {
+    return answer(this.id as Next<unknown>);
+  }
+}
+
+/** The app's own transcoder plugin: `{ path }`, or a rejection with its Chinese message and code. */
+export class FakeTranscoderPlugin {
+  readonly calls: TranscodeOptions[] = [];
+  next: Next<{ path: string }> | 'never' = { path: 'file:///private/var/tmp/transcoded/IMG_1' };
+  async transcodeVideo(options: TranscodeOptions): Promise<{ path: string }> {
+    this.calls.push(options);
+    const next = this.next;
+    return next === 'never' ? new Promise(() => undefined) : answer(next);
+  }
+}

@@ -9,7 +9,7 @@ import {
   ModalResult,
 } from '../services/Commons/dialog.service';
 import { Envelope, UploadedFile } from '../services/Commons/envelope';
-import { HttpService, UploadProgress } from '../services/Commons/http.service';
+import { HttpService, isWebAddress, UploadProgress } from '../services/Commons/http.service';
 import { DeviceInfo, DeviceInfoService } from '../services/Device/device-info.service';
 import { InAppBrowserService } from '../services/Device/in-app-browser.service';
 import { PreferencesService } from '../services/Device/preferences.service';
@@ -110,7 +110,10 @@ export interface RecordedRequest {
 type Responder = (request: RecordedRequest) => Envelope | Promise<Envelope>;
 
 /** Answers `request` by path from a table; unknown paths answer the empty envelope. */
-export class FakeHttp implements Pick<HttpService, 'request' | 'uploadImage' | 'uploadVideo' | 'openBrowser'> {
+export class FakeHttp implements Pick<
+  HttpService,
+  'request' | 'uploadImage' | 'uploadVideo' | 'openBrowser' | 'opensInBrowser'
+> {
   readonly hostip = 'http://api.test/';
   readonly requests: RecordedRequest[] = [];
   readonly opened: unknown[] = [];
@@ -153,6 +156,10 @@ export class FakeHttp implements Pick<HttpService, 'request' | 'uploadImage' | '
     this.opened.push(url);
   }
 
+  opensInBrowser(url: unknown): url is string {
+    return isWebAddress(url);
+  }
+
   paths(): string[] {
     return this.requests.map((r) => r.path);
   }
@@ -182,8 +189,13 @@ export class FakeDeviceInfo implements Pick<DeviceInfoService, 'info' | 'isIos'>
   }
 }
 
-export class FakeBrowser implements Pick<InAppBrowserService, 'open'> {
+export class FakeBrowser implements Pick<InAppBrowserService, 'open' | 'canOpen'> {
   readonly opened: string[] = [];
+  /** As on a phone when set: plain http pages do not open. */
+  httpsOnly = false;
+  canOpen(url: string): boolean {
+    return !this.httpsOnly || url.startsWith('https:');
+  }
   async open(url: string): Promise<void> {
     this.opened.push(url);
   }

@@ -244,6 +244,17 @@ describe('HttpService', () => {
       expect(fakes.dialogs.alerts).toEqual([{ title: '提醒', text: '链接地址无效', type: 'warning' }]);
     });
 
+    it.each([
+      ['opens an https page', 'https://pay.test/demo/pay/1', true],
+      ['refuses a plain http page with "链接地址无效"', 'http://pay.test/demo/pay/1', false],
+    ])('on a phone %s', async (_label, url, opens) => {
+      fakes.browser.httpsOnly = true;
+      expect(http.opensInBrowser(url)).toBe(opens);
+      await http.openBrowser(url);
+      expect(fakes.browser.opened).toEqual(opens ? [url] : []);
+      expect(fakes.dialogs.alerts).toEqual(opens ? [] : [{ title: '提醒', text: '链接地址无效', type: 'warning' }]);
+    });
+
     it('a second tap while the page opens, or just after, opens nothing more; later it opens again', async () => {
       vi.useFakeTimers();
       try {

@@ -117,8 +117,13 @@ export class HttpService {
     return this.upload(path, query, name, 'application/octet-stream', onProgress);
   }
 
+  /** Whether `openBrowser` opens this address here; on a phone only https pages open. */
+  opensInBrowser(url: unknown): url is string {
+    return isWebAddress(url) && this.browser.canOpen(url);
+  }
+
   async openBrowser(url: unknown): Promise<void> {
-    if (!isWebAddress(url)) {
+    if (!this.opensInBrowser(url)) {
       await this.dialogs.alert({ title: '提醒', text: '链接地址无效', type: 'warning' });
       return;
     }
