@@ -3,6 +3,7 @@
 import browserslist from 'browserslist';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
 
@@ -235,4 +236,21 @@ describe('both projects', () => {
     expect(manifest).not.toMatch(/usesCleartextTraffic="true"|networkSecurityConfig/);
     expect(infoPlist).not.toContain('NSAppTransportSecurity');
   });
+});
+
+describe('the web build', () => {
+  it('is linted for the oldest browser it targets: an API Safari 16.4 or Chrome 111 lacks fails the lint', async () => {
+    const probe = [
+      'export const a = Promise.withResolvers<number>();',
+      "export const b = new CompressionStream('gzip');",
+      'export const c = Object.groupBy([1], (x) => String(x));',
+      'export const d = Object.hasOwn({}, "x");',
+    ].join('\n');
+    // Linted as a file of the app, with the project's own configuration.
+    const [result] = await new ESLint({ cwd: root }).lintText(probe, { filePath: join(root, 'src/main.ts') });
+    const refused = result.messages
+      .filter((message) => /^(compat|es-x)\//.test(message.ruleId ?? ''))
+      .map((message) => message.line);
+    expect(refused).toEqual([1, 2, 3]);
+  }, 30_000);
 });
