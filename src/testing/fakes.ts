@@ -36,9 +36,11 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => voi
 
 export class FakeDialogs implements Pick<
   DialogService,
-  'alert' | 'confirm' | 'loading' | 'loadingShown' | 'actionSheet' | 'modal' | 'closeModal'
+  'alert' | 'confirm' | 'loading' | 'loadingShown' | 'actionSheet' | 'modal' | 'closeModal' | 'prefetch'
 > {
   readonly alerts: AlertOptions[] = [];
+  /** The start-up loads the overlays' code when idle, which may be after its test has ended. */
+  prefetch(): void {}
   readonly sheets: { title: string; choices: ActionSheetChoice[] }[] = [];
   readonly modals: { component: Type<unknown>; props: Record<string, unknown> }[] = [];
   readonly closedModals: { data?: unknown; role?: string }[] = [];
