@@ -27,7 +27,8 @@ public class VideoTranscoderPlugin: CAPPlugin, CAPBridgedPlugin {
         let reply = TranscodeReply(call)
         Task.detached {
             do {
-                reply.resolve(try await transcode(input, settings))
+                let output = try await transcode(input, settings)
+                reply.resolve(output)
             } catch let failure as TranscodeFailure {
                 reply.reject(failure)
             } catch {
