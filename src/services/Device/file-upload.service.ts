@@ -111,7 +111,7 @@ function untilEnded<T>(transfer: Promise<T>, signal: AbortSignal | undefined): P
       return;
     }
     signal.addEventListener('abort', end, { once: true });
-    transfer.then(resolve, reject).finally(() => signal.removeEventListener('abort', end));
+    void transfer.then(resolve, reject).finally(() => signal.removeEventListener('abort', end));
   });
 }
 
