@@ -3,7 +3,7 @@ import type { ProgressStatus, UploadFileOptions, UploadFileResult } from '@capac
 import { Provider } from '@angular/core';
 import { AlbumService } from '../services/Device/album.service';
 import { CameraService } from '../services/Device/camera.service';
-import { FileUpload, FileUploadService, UploadAnswer } from '../services/Device/file-upload.service';
+import { FileUpload, FileUploadService, UploadAnswer, UploadError } from '../services/Device/file-upload.service';
 import { HardwareBackService, PassOn } from '../services/Device/hardware-back.service';
 import { DevicePlatform } from '../services/Device/platform';
 import { VideoPickerService } from '../services/Device/video-picker.service';
@@ -133,7 +133,10 @@ export class FakeFileUpload implements Pick<FileUploadService, 'upload'> {
     this.sent.push(upload);
     const next = this.next;
     if (next === 'never') {
-      return new Promise(() => undefined);
+      // Like the real service, it fails at once when the transfer is ended.
+      return new Promise((_resolve, reject) =>
+        upload.signal?.addEventListener('abort', () => reject(new UploadError('上传已中断')), { once: true }),
+      );
     }
     return next instanceof Error ? Promise.reject(next) : next;
   }

@@ -158,6 +158,17 @@ describe('HttpService', () => {
       expect(fakes.dialogs.alerts).toEqual([{ title: '上传失败', text: '上传超时，请检查网络后重试', type: 'error' }]);
     });
 
+    it('an upload whose screen has closed is ended and completes with nothing, without an alert', async () => {
+      uploads.next = 'never';
+      const closing = new AbortController();
+      const answer = http.uploadImage('file:///p/IMG_1.jpg', 'type=3', undefined, closing.signal);
+      await Promise.resolve();
+      closing.abort();
+      expect(uploads.sent[0].signal?.aborted).toBe(true);
+      expect(await answer).toBeUndefined();
+      expect(fakes.dialogs.alerts).toEqual([]);
+    });
+
     it('answers without waiting for its overlay to go', async () => {
       // An overlay whose fade-out never ends must not hold the answer back.
       const loading = fakes.dialogs.loading.bind(fakes.dialogs);

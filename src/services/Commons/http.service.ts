@@ -103,9 +103,17 @@ export class HttpService {
     return (typeof text === 'string' && (asEnvelope(text) as Envelope<T> | undefined)) || {};
   }
 
-  /** `onProgress` hears how much of the file has gone out, as the transfer goes on. */
-  uploadImage(path: string, query: string, onProgress?: UploadProgress): Promise<Envelope<UploadedFile> | undefined> {
-    return this.upload(path, query, fileNameOf(path), 'image/jpeg', onProgress);
+  /**
+   * `onProgress` hears how much of the file has gone out, as the transfer goes on. `until` ends the
+   * transfer (its screen has closed): it then completes with nothing and shows no alert.
+   */
+  uploadImage(
+    path: string,
+    query: string,
+    onProgress?: UploadProgress,
+    until?: AbortSignal,
+  ): Promise<Envelope<UploadedFile> | undefined> {
+    return this.upload(path, query, fileNameOf(path), 'image/jpeg', onProgress, until);
   }
 
   uploadVideo(
@@ -113,8 +121,9 @@ export class HttpService {
     query: string,
     name: string,
     onProgress?: UploadProgress,
+    until?: AbortSignal,
   ): Promise<Envelope<UploadedFile> | undefined> {
-    return this.upload(path, query, name, 'application/octet-stream', onProgress);
+    return this.upload(path, query, name, 'application/octet-stream', onProgress, until);
   }
 
   /** Whether `openBrowser` opens this address here; on a phone only https pages open. */
@@ -148,6 +157,7 @@ export class HttpService {
     fileName: string,
     mimeType: string,
     onProgress?: UploadProgress,
+    until?: AbortSignal,
   ): Promise<Envelope<UploadedFile> | undefined> {
     const headers: Record<string, string> = {};
     const token = this.store.get('authtoken');
@@ -156,6 +166,11 @@ export class HttpService {
     }
     // Ends the transfer itself when the limit passes, so that it does not hold the next one up.
     const limit = new AbortController();
+    const end = () => limit.abort();
+    until?.addEventListener('abort', end, { once: true });
+    if (until?.aborted) {
+      end();
+    }
     try {
       const answer = await withinLimit(
         this.uploads.upload({
@@ -184,8 +199,13 @@ export class HttpService {
       }
       return envelope as Envelope<UploadedFile>;
     } catch (error) {
-      void this.dialogs.alert({ title: '上传失败', text: describeTransferError(error), type: 'error' });
+      // A screen that has closed hears nothing more of its upload.
+      if (!until?.aborted) {
+        void this.dialogs.alert({ title: '上传失败', text: describeTransferError(error), type: 'error' });
+      }
       return undefined;
+    } finally {
+      until?.removeEventListener('abort', end);
     }
   }
 }
