@@ -54,7 +54,8 @@ export async function startSlowProxy(target, delayMs) {
   const proxy = createServer((req, res) => {
     setTimeout(() => {
       const forward = httpRequest(
-        { host: to.hostname, port: to.port, method: req.method, path: req.url, headers: req.headers },
+        // No pooled connections: nothing of the proxy outlives it.
+        { host: to.hostname, port: to.port, method: req.method, path: req.url, headers: req.headers, agent: false },
         (answer) => {
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(res);
@@ -67,6 +68,9 @@ export async function startSlowProxy(target, delayMs) {
   await new Promise((resolve) => proxy.listen(0, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${proxy.address().port}/`,
-    stop: () => new Promise((resolve) => proxy.close(resolve).closeAllConnections()),
+    stop() {
+      proxy.close();
+      proxy.closeAllConnections();
+    },
   };
 }

@@ -64,7 +64,7 @@ try {
           `(${times[n].join(', ')})${n > 0 ? `, ${(median(times[n]) / blocked).toFixed(2)}× blocked` : ''}`,
       );
     }
-    await proxy?.stop();
+    proxy?.stop();
   }
 } finally {
   await browser.close();
