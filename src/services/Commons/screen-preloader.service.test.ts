@@ -73,7 +73,8 @@ describe('ScreenPreloader', () => {
     expect(loads).toEqual(['a', 'a']);
   });
 
-  it('names screens by their elements and loads screens that exist', async () => {
+  // It loads the code of most screens, which takes a while on a busy machine.
+  it('names screens by their elements and loads screens that exist', { timeout: 60_000 }, async () => {
     const elements = new Set(['page-login', 'page-tabs', 'page-my-course-tab']);
     const loaded: unknown[] = [];
     for (const preloads of Object.values(ONE_TAP_AWAY)) {
