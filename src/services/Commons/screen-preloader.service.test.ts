@@ -50,7 +50,23 @@ describe('ScreenPreloader', () => {
     preloader.shown('page-projects');
     await idle();
     expect(loads).toEqual(['overview', 'courses']);
+    await idle();
+    expect(loads).toEqual(['overview', 'courses']);
     nav.remove();
+  });
+
+  it('loads one piece per idle moment, in the order of the table', async () => {
+    const piece =
+      (name: string): Preload =>
+      async () =>
+        void loads.push(name);
+    preloader.table = { 'page-a': [piece('first'), piece('second'), piece('third')] };
+    preloader.shown('page-a');
+    await idle();
+    expect(loads).toEqual(['first']);
+    await idle();
+    await idle();
+    expect(loads).toEqual(['first', 'second', 'third']);
   });
 
   it('tries a load that failed again the next time its screen is shown', async () => {

@@ -58,13 +58,15 @@ export const ONE_TAP_AWAY: Record<string, Preload[]> = {
 
 /**
  * Loads the code one tap away from the screen on top of a navigation stack, when the page is idle after
- * that screen has been shown. Each piece is loaded once; one that could not be fetched (the web build
- * without a connection) is tried again the next time its screen is shown.
+ * that screen has been shown, one piece after the other. Each piece is loaded once; one that could not be
+ * fetched (the web build without a connection) is tried again the next time its screen is shown.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenPreloader {
   private readonly injector = inject(Injector);
   private readonly loaded = new Set<Preload>();
+  private readonly queue: Preload[] = [];
+  private loading = false;
   /** What is loaded for which screen; tests put a table of their own here. */
   table: Record<string, Preload[]> = ONE_TAP_AWAY;
   /** Runs a task when the page is idle; tests run them when they choose. */
@@ -84,10 +86,24 @@ export class ScreenPreloader {
       return;
     }
     pending.forEach((preload) => this.loaded.add(preload));
+    this.queue.push(...pending);
+    this.next();
+  }
+
+  /** One piece per idle moment, so that no long task stands between the user and the next tap. */
+  private next(): void {
+    if (this.loading || this.queue.length === 0) {
+      return;
+    }
+    this.loading = true;
     this.schedule(() => {
-      for (const preload of pending) {
-        void preload(this.injector).catch(() => this.loaded.delete(preload));
-      }
+      const preload = this.queue.shift()!;
+      void preload(this.injector)
+        .catch(() => this.loaded.delete(preload))
+        .finally(() => {
+          this.loading = false;
+          this.next();
+        });
     });
   }
 
