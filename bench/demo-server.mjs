@@ -51,6 +51,7 @@ export async function startDemoServer({ webRoot, dataDir } = {}) {
  */
 export async function startSlowProxy(target, delayMs) {
   const to = new URL(target);
+  const forwards = new Set();
   const proxy = createServer((req, res) => {
     setTimeout(() => {
       const forward = httpRequest(
@@ -62,6 +63,10 @@ export async function startSlowProxy(target, delayMs) {
         },
       );
       forward.on('error', () => res.destroy());
+      // A request whose browser has gone is ended upstream too: the demo server would wait for its body.
+      forwards.add(forward);
+      forward.on('close', () => forwards.delete(forward));
+      res.on('close', () => forward.destroy());
       req.pipe(forward);
     }, delayMs);
   });
@@ -71,6 +76,7 @@ export async function startSlowProxy(target, delayMs) {
     stop() {
       proxy.close();
       proxy.closeAllConnections();
+      forwards.forEach((forward) => forward.destroy());
     },
   };
 }
