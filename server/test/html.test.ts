@@ -4,8 +4,15 @@ import { isSafeAddress } from '../../src/components/rich-text/html-policy.ts';
 import { HOSTILE_HTML } from '../../src/testing/hostile-html.ts';
 import { stripActiveContent } from '../src/html.ts';
 
+interface ParsedElement {
+  tagName: string;
+  innerHTML: string;
+  attributes: ArrayLike<{ name: string; value: string }>;
+  querySelector(selector: string): ParsedElement | null;
+  querySelectorAll(selector: string): ArrayLike<ParsedElement>;
+}
 const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
-  JSDOM: new (html: string) => { window: { document: Document } };
+  JSDOM: new (html: string) => { window: { document: { createElement(name: string): ParsedElement } } };
 };
 const { document } = new JSDOM('').window;
 
@@ -13,7 +20,7 @@ const ACTIVE =
   'script, iframe, frame, frameset, object, embed, applet, base, meta, link, style, form, input, button, textarea, select, template, noscript, svg, math, portal, dialog, area, param';
 
 /** What a browser would build from the stored HTML. */
-function parsed(html: string): HTMLElement {
+function parsed(html: string): ParsedElement {
   const holder = document.createElement('div');
   holder.innerHTML = html;
   return holder;
