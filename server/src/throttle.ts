@@ -1,7 +1,9 @@
 /** One password check, counted under each of its keys (an account, an address, the pair of both). */
-interface Attempt {
+export interface Attempt {
   at: number;
   keys: readonly string[];
+  /** Still being checked: it fills a place in the limit, but is no wrong password yet. */
+  pending: boolean;
 }
 
 export interface Limit {
@@ -9,12 +11,15 @@ export interface Limit {
   max: number;
 }
 
-export type Admission = { admitted: true; attempt: Attempt; left: number } | { admitted: false; waitMs: number };
+export type Admission =
+  | { admitted: true; attempt: Attempt; left: number }
+  /** `waitMs` 0: the limit is full of checks still under way, and has room again once they end. */
+  | { admitted: false; waitMs: number };
 
 /**
  * Password checks within the last `windowMs`, per key. A check is counted when it is admitted, before the
  * password is hashed, so requests sent at once cannot all pass the limit while the first ones are still
- * hashing; a right password then takes its own check back.
+ * hashing; a wrong password then stays counted, a right one takes its pair's checks back.
  */
 export class AttemptCounter {
   private readonly attempts = new Map<string, Attempt[]>();
@@ -25,13 +30,13 @@ export class AttemptCounter {
     private readonly maxKeys = 10000,
   ) {}
 
-  /** Milliseconds until a check under `limits` is admitted; 0 when it is now. */
+  /** Milliseconds until the wrong passwords under `limits` admit a check again; 0 when they do now. */
   waitFor(limits: readonly Limit[]): number {
     let waitMs = 0;
     for (const { key, max } of limits) {
-      const recent = this.recent(key);
-      if (recent.length >= max) {
-        waitMs = Math.max(waitMs, recent[recent.length - max].at + this.windowMs - this.now());
+      const wrong = this.recent(key).filter((a) => !a.pending);
+      if (wrong.length >= max) {
+        waitMs = Math.max(waitMs, wrong[wrong.length - max].at + this.windowMs - this.now());
       }
     }
     return waitMs;
@@ -43,11 +48,15 @@ export class AttemptCounter {
    */
   admit(limits: readonly Limit[], alsoCounted: readonly string[] = []): Admission {
     const waitMs = this.waitFor(limits);
-    if (waitMs > 0) {
+    const left = Math.min(...limits.map(({ key, max }) => max - this.recent(key).length - 1));
+    if (waitMs > 0 || left < 0) {
       return { admitted: false, waitMs };
     }
-    const left = Math.min(...limits.map(({ key, max }) => max - this.recent(key).length - 1));
-    const attempt: Attempt = { at: this.now(), keys: [...limits.map((l) => l.key), ...alsoCounted] };
+    const attempt: Attempt = {
+      at: this.now(),
+      keys: [...limits.map((l) => l.key), ...alsoCounted],
+      pending: true,
+    };
     for (const key of attempt.keys) {
       if (this.attempts.size >= this.maxKeys && !this.attempts.has(key)) {
         this.forgetOld();
@@ -55,6 +64,11 @@ export class AttemptCounter {
       this.attempts.set(key, [...this.recent(key), attempt]);
     }
     return { admitted: true, attempt, left };
+  }
+
+  /** The check was a wrong password: it counts as one from now on. */
+  failed(attempt: Attempt): void {
+    attempt.pending = false;
   }
 
   /**

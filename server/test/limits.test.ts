@@ -26,7 +26,17 @@ describe('login attempts sent at once', () => {
     const answers = await Promise.all(Array.from({ length: 200 }, () => attempt(app, 'zhangsan', 'wrong')));
     const checked = answers.filter((a) => a.message.startsWith('用户名或密码错误'));
     expect(checked).toHaveLength(5);
-    expect(answers.filter((a) => LOCKED.test(a.message))).toHaveLength(195);
+    // The others came while those five were being checked.
+    expect(answers.filter((a) => a.message === '尝试过于频繁，请稍后再试')).toHaveLength(195);
+    expect((await attempt(app, 'zhangsan', '123456')).message).toMatch(LOCKED);
+  });
+
+  it('turn away right passwords only while the limit is full of checks under way', async () => {
+    const app = testServer();
+    const answers = await Promise.all(Array.from({ length: 30 }, () => attempt(app, 'wangfang', '123456')));
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(5);
+    expect(answers.filter((a) => a.message === '尝试过于频繁，请稍后再试')).toHaveLength(25);
+    expect((await attempt(app, 'wangfang', '123456')).code).toBe(0);
   });
 
   it('give no token to the right password sent after the limit within one burst', async () => {
@@ -35,7 +45,6 @@ describe('login attempts sent at once', () => {
       Array.from({ length: 200 }, (_, i) => attempt(app, 'zhangsan', i === 149 ? '123456' : 'wrong')),
     );
     expect(answers[149]).toMatchObject({ code: 1, data: null });
-    expect(answers[149].message).toMatch(LOCKED);
     expect(answers.filter((a) => a.code === 0)).toEqual([]);
   });
 });

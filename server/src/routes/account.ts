@@ -96,12 +96,14 @@ export function accountRoutes(app: FastifyInstance): void {
     ];
     const admission: Admission = attempts.admit(limits, [pair]);
     if (!admission.admitted) {
-      throw new Refusal(tooMany(admission.waitMs));
+      // Full of checks still under way (a burst of requests): room again as soon as they are answered.
+      throw new Refusal(admission.waitMs > 0 ? tooMany(admission.waitMs) : '尝试过于频繁，请稍后再试');
     }
-    const { left } = admission;
+    const { attempt, left } = admission;
     return {
       /** The refusal of a wrong password, saying how many tries are left once they are few. */
       wrong: (text: string): Refusal => {
+        attempts.failed(attempt);
         if (left <= 0) {
           return new Refusal(`${text}，请${minutes(attempts.waitFor(limits))}分钟后再试`);
         }
