@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { alertBox, closeAlert, expect, settled, shot, signIn, swipe, test } from './fixtures';
+import { alertBox, closeAlert, doubleTap, expect, settled, shot, signIn, swipe, test } from './fixtures';
 import { png } from './pictures';
 
 const P1 = '2024年小学数学骨干教师研修';
@@ -226,6 +226,41 @@ test('a thread is removed by swiping only when it is the writer’s own', async 
   await closeAlert(page, '恭喜您', '删除成功');
   await expect(threadRow(list, '请教：怎样引导学生提出问题？')).toHaveCount(0);
   expect(await titles()).toEqual(before.filter((t) => t !== '请教：怎样引导学生提出问题？'));
+});
+
+test('a double tap opens one dialog: the picture tile, a thumbnail and a send with a field missing', async ({
+  page,
+}) => {
+  const list = await openThreads(page);
+  await list.locator('ion-fab-button').click();
+  const composer = page.locator('page-write-discuss');
+  await expect(composer.locator('ion-title')).toHaveText('发表帖子');
+  await settled(page);
+
+  await doubleTap(composer.getByRole('button', { name: '添加图片' }));
+  await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText('请选择图片来源');
+  await settled(page);
+  await expect(page.locator('ion-action-sheet')).toHaveCount(1);
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: '从相册中选择照片' }).click();
+  await (await chooser).setFiles([RED]);
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+
+  const thumb = composer.locator('image-grid .picture img');
+  await doubleTap(thumb);
+  await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText('请选择操作');
+  await settled(page);
+  await expect(page.locator('ion-action-sheet')).toHaveCount(1);
+  await page.locator('ion-action-sheet').getByRole('button', { name: '删除' }).click();
+  await closeAlert(page, '提醒', '你确认删除吗?', '确定');
+  await expect(thumb).toHaveCount(0);
+
+  await doubleTap(composer.getByRole('button', { name: '提交' }));
+  await expect(alertBox(page).locator('.alert-message')).toHaveText('未写主题');
+  await settled(page);
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await closeAlert(page, '提醒', '未写主题');
+  await expect(composer).toBeVisible();
 });
 
 test('a new thread is written with two pictures, previewed and one deleted, and shows them in its body', async ({

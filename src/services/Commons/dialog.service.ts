@@ -68,6 +68,10 @@ export interface ModalResult<T = unknown> {
  * The one place that shows dialogs, overlays and modal screens, so that screens stay free of Ionic
  * controllers and tests can replace them all at once. Alert texts are shown as plain text, never as HTML:
  * they often carry a server's message.
+ *
+ * A dialog is never stacked on a copy of itself: while an alert or an action sheet is on its way or
+ * shown, the same one asked for again (a second tap on the button that opened it, before the first dialog
+ * covered the button) shows nothing; such an alert answers false at once, as if cancelled.
  */
 @Injectable({ providedIn: 'root' })
 export class DialogService {
@@ -87,10 +91,20 @@ export class DialogService {
     import('@ionic/angular/modal-controller').then((m) => m.ModalController),
   );
   private openLoadings = 0;
+  /** What the alerts and sheets on their way or shown show. */
+  private readonly shown = new Set<string>();
 
-  /** Resolves when the alert closes: true for "确定", false for "取消" or a tap beside the dialog. */
-  async alert(options: AlertOptions): Promise<boolean> {
+  /**
+   * Resolves when the alert closes: true for "确定", false for "取消" or a tap beside the dialog; false at
+   * once when the same alert is already on its way or shown.
+   */
+  alert(options: AlertOptions): Promise<boolean> {
     const type = options.type ?? 'none';
+    const key = JSON.stringify(['alert', options.title, options.text ?? '', type, !!options.confirm]);
+    return this.unlessShown(key, false, (closed) => this.showAlert(options, type).finally(closed));
+  }
+
+  private async showAlert(options: AlertOptions, type: AlertType): Promise<boolean> {
     let confirmed = false;
     const buttons = options.confirm
       ? [
@@ -163,14 +177,36 @@ export class DialogService {
     return this.openLoadings > 0;
   }
 
-  async actionSheet(title: string, choices: ActionSheetChoice[]): Promise<void> {
-    const sheet = await (
-      await this.sheets()
-    ).create({
-      header: title,
-      buttons: choices.map((choice) => ({ text: choice.text, role: choice.role, handler: choice.handler })),
+  /** Resolves once the sheet is shown; does nothing while the same sheet is on its way or shown. */
+  actionSheet(title: string, choices: ActionSheetChoice[]): Promise<void> {
+    const key = JSON.stringify(['sheet', title, choices.map((choice) => choice.text)]);
+    return this.unlessShown(key, undefined, async (closed) => {
+      try {
+        const sheet = await (
+          await this.sheets()
+        ).create({
+          header: title,
+          buttons: choices.map((choice) => ({ text: choice.text, role: choice.role, handler: choice.handler })),
+        });
+        await sheet.present();
+        void sheet.onDidDismiss().finally(closed);
+      } catch (error) {
+        closed();
+        throw error;
+      }
     });
-    await sheet.present();
+  }
+
+  /**
+   * Runs `show` unless the dialog `key` is on its way or shown, and answers `dropped` then. `show` calls
+   * `closed` once its dialog has gone (or never came), after which the same dialog may be shown again.
+   */
+  private unlessShown<T>(key: string, dropped: T, show: (closed: () => void) => Promise<T>): Promise<T> {
+    if (this.shown.has(key)) {
+      return Promise.resolve(dropped);
+    }
+    this.shown.add(key);
+    return show(() => this.shown.delete(key));
   }
 
   /**
