@@ -146,13 +146,13 @@ describe('DialogService controllers', () => {
     });
   });
 
-  it('are made when first used, once each, so the first screen starts without them', async () => {
+  it('are made when first used, once each, so the first screen starts without them; the loading overlay is there from the start', async () => {
     const dialogs = TestBed.inject(DialogService);
-    expect(made).toEqual([]);
+    expect(made).toEqual(['loading']);
     await dialogs.alert({ title: '提醒' });
     await dialogs.alert({ title: '提醒' });
     await dialogs.actionSheet('选择', []);
-    expect(made).toEqual(['alert', 'sheet']);
+    expect(made).toEqual(['loading', 'alert', 'sheet']);
   });
 
   it('are all fetched ahead of need by prefetch', async () => {

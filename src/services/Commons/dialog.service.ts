@@ -1,4 +1,5 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 export type AlertType = 'success' | 'error' | 'warning' | 'none';
 
@@ -77,13 +78,12 @@ export interface ModalResult<T = unknown> {
 export class DialogService {
   private readonly injector = inject(Injector);
   // Each controller brings its overlay's component with it, so each is loaded when first used: the first
-  // screen starts without alerts, sheets and modals.
+  // screen starts without alerts, sheets and modals. The loading overlay comes with the first screen: a tap
+  // on "登录" shows it at once, also on a first visit while the app's other files are still on their way.
   private readonly alerts = this.controller(() =>
     import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   );
-  private readonly loadings = this.controller(() =>
-    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
-  );
+  private readonly loadingController = inject(LoadingController);
   private readonly sheets = this.controller(() =>
     import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
   );
@@ -140,8 +140,8 @@ export class DialogService {
     let overlay: HTMLIonLoadingElement | undefined;
     let done = false;
     let message = text;
-    void this.loadings()
-      .then((loadings) => loadings.create({ message: text, animated: false, cssClass: 'app-loading' }))
+    void this.loadingController
+      .create({ message: text, animated: false, cssClass: 'app-loading' })
       .then(async (created) => {
         if (done) {
           // Answered before the overlay existed: it is never shown.
@@ -234,7 +234,7 @@ export class DialogService {
 
   /** Fetches the overlays' code ahead of need, once the first screen is up, so no first alert waits for it. */
   prefetch(): void {
-    for (const load of [this.alerts, this.loadings, this.sheets, this.modals]) {
+    for (const load of [this.alerts, this.sheets, this.modals]) {
       void load().catch(() => undefined);
     }
   }
