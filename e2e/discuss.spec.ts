@@ -277,7 +277,7 @@ test('a new thread is written with two pictures, previewed and one deleted, and 
 
   await composer.getByRole('button', { name: '提交' }).click();
   await closeAlert(page, '提醒', '未写主题');
-  await composer.locator('ion-input input').fill('课堂上的三件教具');
+  await composer.locator('ion-textarea.subject textarea').fill('课堂上的三件教具');
   await composer.getByRole('button', { name: '提交' }).click();
   await closeAlert(page, '提醒', '未填写内容');
 

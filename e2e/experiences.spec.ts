@@ -251,7 +251,7 @@ test('writing an experience with two pictures', async ({ page }) => {
   await shot(page, 'experience-composer-empty');
   await composer.getByRole('button', { name: '发送' }).click();
   await closeAlert(page, '提醒', '未写主题');
-  await composer.locator('ion-input input').fill('分数教学的三点体会');
+  await composer.locator('.subject textarea').fill('分数教学的三点体会');
   await composer.getByRole('button', { name: '发送' }).click();
   await closeAlert(page, '提醒', '未添加内容');
   await composer.locator('ion-textarea textarea').fill('一、从生活情境导入；\n二、动手操作理解意义；\n三、及时反馈。');

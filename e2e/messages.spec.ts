@@ -134,7 +134,7 @@ test('reading an unread letter lowers both badges by one; its pictures and docum
   await page.locator('page-letter-details .reply-field').click();
   const composer = page.locator('page-write-letters');
   await expect(composer.locator('ion-title')).toHaveText('写邮件');
-  await expect(composer.locator('ion-input.subject input')).toHaveValue('回复：分享几份课堂资料');
+  await expect(composer.locator('ion-textarea.subject textarea')).toHaveValue('回复：分享几份课堂资料');
   await expect(composer.locator('.add-contacts')).toHaveCount(0);
   await composer.getByRole('button', { name: '点击查看收件人' }).click();
   await closeAlert(page, '你选择的联系人有', '李四');
@@ -191,7 +191,7 @@ test('a new letter to a whole group, with a picture, is found at the top of the 
 
   await composer.getByRole('button', { name: '点击查看收件人' }).click();
   await closeAlert(page, '你选择的联系人有', '李四,孙七,');
-  await composer.locator('ion-input.subject input').fill('下周教研活动安排');
+  await composer.locator('ion-textarea.subject textarea').fill('下周教研活动安排');
   await composer.locator('ion-textarea.content textarea').fill('周三下午两点，二楼会议室。');
   await composer.getByRole('button', { name: '添加图片' }).click();
   const sheet = page.locator('ion-action-sheet');
