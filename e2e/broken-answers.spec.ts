@@ -394,7 +394,7 @@ const TARGETS: Target[] = [
     prepare: async (page) => {
       await goTo(page, 'experience-composer');
       await fill(page, 'page-write-expers .subject textarea', '我的研修心得');
-      await fill(page, 'page-write-expers ion-textarea textarea', '这次研修让我重新认识了课堂。');
+      await fill(page, 'page-write-expers .body textarea', '这次研修让我重新认识了课堂。');
     },
     trigger: (page) => tapIn(page, 'experience-composer', '发送'),
     works: async (page) => {
@@ -548,7 +548,7 @@ const TARGETS: Target[] = [
     changes: true,
     prepare: async (page) => {
       await goTo(page, 'letter-reply');
-      await fill(page, 'page-write-letters ion-textarea textarea', '资料收到了，谢谢！');
+      await fill(page, 'page-write-letters ion-textarea.content textarea', '资料收到了，谢谢！');
     },
     trigger: (page) => tapIn(page, 'letter-reply', '发送'),
     works: (page) => successAlert(page, '发送成功'),

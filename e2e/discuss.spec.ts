@@ -290,7 +290,7 @@ test('a new thread is written with two pictures, previewed and one deleted, and 
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(composer.locator('ion-select .select-text')).toHaveText('经验分享');
 
-  await composer.locator('textarea').fill('教具 <b>不是粗体</b> & 好用\n第二行');
+  await composer.locator('ion-textarea.content textarea').fill('教具 <b>不是粗体</b> & 好用\n第二行');
   await composer.getByRole('button', { name: '添加图片' }).click();
   const sheet = page.locator('ion-action-sheet').last();
   await expect(sheet.locator('.action-sheet-title')).toHaveText('请选择图片来源');

@@ -254,7 +254,7 @@ test('writing an experience with two pictures', async ({ page }) => {
   await composer.locator('.subject textarea').fill('分数教学的三点体会');
   await composer.getByRole('button', { name: '发送' }).click();
   await closeAlert(page, '提醒', '未添加内容');
-  await composer.locator('ion-textarea textarea').fill('一、从生活情境导入；\n二、动手操作理解意义；\n三、及时反馈。');
+  await composer.locator('.body textarea').fill('一、从生活情境导入；\n二、动手操作理解意义；\n三、及时反馈。');
 
   await composer.getByRole('button', { name: '添加图片' }).click();
   const sheet = page.locator('ion-action-sheet');

@@ -135,7 +135,11 @@ describe('DialogService controllers', () => {
         return { create, dismiss: async () => true };
       },
     });
-    const overlay = { present: async () => undefined, onDidDismiss: async () => ({}) };
+    const overlay = {
+      present: async () => undefined,
+      onWillDismiss: async () => ({}),
+      onDidDismiss: async () => ({}),
+    };
     TestBed.configureTestingModule({
       providers: [
         { provide: AlertController, ...controller('alert', async () => overlay) },
@@ -196,12 +200,19 @@ describe('DialogService.modal', () => {
 });
 
 describe('DialogService: a dialog is not stacked on a copy of itself', () => {
-  /** An alert or sheet as far as the service uses it; the test chooses when it is created and when it goes. */
+  /**
+   * An alert or sheet as far as the service uses it; the test chooses when it is created, when it begins to
+   * go (`going`) and when it has gone (`gone`, which also begins its going).
+   */
   class FakeOverlay {
+    readonly going = deferred<{ role?: string }>();
     readonly gone = deferred<{ role?: string }>();
     presented = 0;
     async present(): Promise<void> {
       this.presented++;
+    }
+    onWillDismiss(): Promise<{ role?: string }> {
+      return Promise.race([this.going.promise, this.gone.promise]);
     }
     onDidDismiss(): Promise<{ role?: string }> {
       return this.gone.promise;
@@ -285,6 +296,25 @@ describe('DialogService: a dialog is not stacked on a copy of itself', () => {
     made[0].overlay.gone.resolve({});
     expect(await first).toBe(true);
   });
+
+  it.each(Object.entries(open))(
+    '%s can be asked for again once it is going, and that one is kept',
+    async (_name, show) => {
+      void show();
+      await settle();
+      made[0].overlay.going.resolve({});
+      await settle();
+      void show();
+      await settle();
+      expect(made).toHaveLength(2);
+      // The first one's end does not free the second one's place.
+      made[0].overlay.gone.resolve({});
+      await settle();
+      void show();
+      await settle();
+      expect(made).toHaveLength(2);
+    },
+  );
 
   it('shows different dialogs over one another', async () => {
     void dialogs.alert({ title: '请求失败', text: '网络错误', type: 'error' });

@@ -72,7 +72,8 @@ export interface ModalResult<T = unknown> {
  *
  * A dialog is never stacked on a copy of itself: while an alert or an action sheet is on its way or
  * shown, the same one asked for again (a second tap on the button that opened it, before the first dialog
- * covered the button) shows nothing; such an alert answers false at once, as if cancelled.
+ * covered the button) shows nothing; such an alert answers false at once, as if cancelled. Once the dialog
+ * has been answered and is going, the same one can be asked for again.
  */
 @Injectable({ providedIn: 'root' })
 export class DialogService {
@@ -91,8 +92,8 @@ export class DialogService {
     import('@ionic/angular/modal-controller').then((m) => m.ModalController),
   );
   private openLoadings = 0;
-  /** What the alerts and sheets on their way or shown show. */
-  private readonly shown = new Set<string>();
+  /** What the alerts and sheets on their way or shown show, with a token of the one showing it. */
+  private readonly shown = new Map<string, object>();
 
   /**
    * Resolves when the alert closes: true for "确定", false for "取消" or a tap beside the dialog; false at
@@ -101,10 +102,10 @@ export class DialogService {
   alert(options: AlertOptions): Promise<boolean> {
     const type = options.type ?? 'none';
     const key = JSON.stringify(['alert', options.title, options.text ?? '', type, !!options.confirm]);
-    return this.unlessShown(key, false, (closed) => this.showAlert(options, type).finally(closed));
+    return this.unlessShown(key, false, (going) => this.showAlert(options, type, going).finally(going));
   }
 
-  private async showAlert(options: AlertOptions, type: AlertType): Promise<boolean> {
+  private async showAlert(options: AlertOptions, type: AlertType, going: () => void): Promise<boolean> {
     let confirmed = false;
     const buttons = options.confirm
       ? [
@@ -121,6 +122,7 @@ export class DialogService {
       buttons,
     });
     await alert.present();
+    await alert.onWillDismiss().finally(going);
     await alert.onDidDismiss();
     return confirmed;
   }
@@ -180,7 +182,7 @@ export class DialogService {
   /** Resolves once the sheet is shown; does nothing while the same sheet is on its way or shown. */
   actionSheet(title: string, choices: ActionSheetChoice[]): Promise<void> {
     const key = JSON.stringify(['sheet', title, choices.map((choice) => choice.text)]);
-    return this.unlessShown(key, undefined, async (closed) => {
+    return this.unlessShown(key, undefined, async (going) => {
       try {
         const sheet = await (
           await this.sheets()
@@ -189,9 +191,9 @@ export class DialogService {
           buttons: choices.map((choice) => ({ text: choice.text, role: choice.role, handler: choice.handler })),
         });
         await sheet.present();
-        void sheet.onDidDismiss().finally(closed);
+        void sheet.onWillDismiss().finally(going);
       } catch (error) {
-        closed();
+        going();
         throw error;
       }
     });
@@ -199,14 +201,20 @@ export class DialogService {
 
   /**
    * Runs `show` unless the dialog `key` is on its way or shown, and answers `dropped` then. `show` calls
-   * `closed` once its dialog has gone (or never came), after which the same dialog may be shown again.
+   * `going` once its dialog is going (or never came), after which the same dialog may be shown again.
    */
-  private unlessShown<T>(key: string, dropped: T, show: (closed: () => void) => Promise<T>): Promise<T> {
+  private unlessShown<T>(key: string, dropped: T, show: (going: () => void) => Promise<T>): Promise<T> {
     if (this.shown.has(key)) {
       return Promise.resolve(dropped);
     }
-    this.shown.add(key);
-    return show(() => this.shown.delete(key));
+    const mine = {};
+    this.shown.set(key, mine);
+    // Only its own entry: the same dialog may have been asked for again since it began to go.
+    return show(() => {
+      if (this.shown.get(key) === mine) {
+        this.shown.delete(key);
+      }
+    });
   }
 
   /**
