@@ -118,3 +118,21 @@ test('a double tap on sign-out asks once, and the login screen is left without a
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page.locator('page-login ion-title')).toBeInViewport();
 });
+
+test('the account tab shows who is signed in, and follows a switch of accounts', async ({ page }) => {
+  const head = page.locator('page-personal-tab .account-head');
+  const drawn = () =>
+    head.locator('img.avatar').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+  for (const [username, name] of [
+    ['zhangsan', '张三'],
+    ['lisi', '李四'],
+  ]) {
+    await signIn(page, username);
+    await openAccount(page);
+    await expect(head.locator('.name')).toHaveText(name);
+    await expect(head.locator('.username')).toHaveText(`账号：${username}`);
+    await expect.poll(drawn).toBe(true);
+    await shot(page, `account-${username}`);
+    await signOut(page);
+  }
+});

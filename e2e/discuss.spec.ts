@@ -177,6 +177,9 @@ test('a reply is answered, an own reply removed by swiping, and a closed thread 
   // A closed thread: no composer, but its own replies can still be removed.
   await detail.getByRole('button', { name: '返回' }).click();
   await expect(threadRow(list, '热帖').locator('.counts')).toHaveText(/^27回复/);
+  // The list marks the closed thread, and only it.
+  await expect(list.locator('.thread .closed')).toHaveText(['此帖禁止讨论']);
+  await expect(threadRow(list, '本帖禁止讨论：研修日程安排').locator('.closed')).toBeVisible();
   const closed = await openThread(page, list, '本帖禁止讨论：研修日程安排');
   await closed.locator('ion-footer .reply-field').click();
   await closeAlert(page, '提醒', '此帖禁止讨论');

@@ -76,6 +76,8 @@ export class BasicInfPage {
   beforeSaveAvator = '';
   /** A failed load must never lead to an empty profile saved over the stored one. */
   readonly loaded = signal(false);
+  /** Once an answer has come, a profile still not loaded can be asked for again on the spot. */
+  readonly answered = this.requests.answered;
 
   private readonly brokenAvatar = signal<string | undefined>(undefined);
   readonly avatarSrc = computed(() => {
@@ -105,6 +107,11 @@ export class BasicInfPage {
     this.person.set(person);
     this.beforeSaveAvator = person.avator;
     this.loaded.set(true);
+  }
+
+  /** Asks for the profile again after a failed load; a second tap meanwhile asks nothing more. */
+  async reload(): Promise<void> {
+    await this.once.run('load', () => this.load());
   }
 
   text(field: PersonTextField | 'sex'): string {
