@@ -52,11 +52,24 @@ export async function startDemoServer({ webRoot, dataDir } = {}) {
 export async function startSlowProxy(target, delayMs) {
   const to = new URL(target);
   const forwards = new Set();
+  let stopped = false;
   const proxy = createServer((req, res) => {
     setTimeout(() => {
+      // Held past the proxy's end, or given up by the browser: nothing to pass on.
+      if (stopped || res.destroyed) {
+        res.destroy();
+        return;
+      }
       const forward = httpRequest(
         // No pooled connections: nothing of the proxy outlives it.
-        { host: to.hostname, port: to.port, method: req.method, path: req.url, headers: req.headers, agent: false },
+        {
+          host: to.hostname,
+          port: to.port,
+          method: req.method,
+          path: req.url,
+          headers: { ...req.headers, connection: 'close' },
+          agent: false,
+        },
         (answer) => {
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(res);
@@ -74,6 +87,7 @@ export async function startSlowProxy(target, delayMs) {
   return {
     url: `http://127.0.0.1:${proxy.address().port}/`,
     stop() {
+      stopped = true;
       proxy.close();
       proxy.closeAllConnections();
       forwards.forEach((forward) => forward.destroy());
