@@ -1,6 +1,7 @@
 // @ts-check
 import eslint from '@eslint/js';
 import angular from 'angular-eslint';
+import importX from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
 const deviceOnly = {
@@ -70,6 +71,19 @@ export default tseslint.config(
   {
     files: ['src/services/Device/**/*.ts', 'src/**/*.test.ts', 'src/testing/**/*.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', ionicEntryPoints] },
+  },
+  {
+    // No module of the app comes back to itself through its imports, lazy ones included: screens reach each
+    // other through lazy imports of the screen they open and through shared services, never in a circle.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.js'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     files: ['**/*.html'],

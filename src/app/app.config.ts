@@ -7,7 +7,10 @@ import {
 } from '@angular/core';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { LoginPage } from '../pages/LoginAndReset/login/login.page';
+import { TabsPage } from '../pages/Tabs/tabs/tabs.page';
 import { ProjectListPrefetch } from '../services/Commons/project-list-prefetch.service';
+import { ROOT_SCREENS } from '../services/Commons/root-stack';
 import { StoreService } from '../services/Commons/store.service';
 import { DevicePlatform } from '../services/Device/platform';
 
@@ -49,6 +52,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonicAngular(ionicConfig),
     provideAppInitializer(beforeFirstScreen),
+    { provide: ROOT_SCREENS, useValue: { login: LoginPage, tabs: TabsPage } },
     provideServiceWorker('service-worker.js'),
     { provide: SwRegistrationOptions, useFactory: () => serviceWorkerOptions() },
   ],

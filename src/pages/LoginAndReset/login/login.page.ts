@@ -12,11 +12,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { lockClosed, person } from 'ionicons/icons';
 import { isRecord } from '../../../services/Commons/checked';
+import { ROOT_SCREENS } from '../../../services/Commons/root-stack';
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { StoreService } from '../../../services/Commons/store.service';
 import { OnceAtATime } from '../../../services/Commons/tap-guard.service';
 import { DeviceInfoService } from '../../../services/Device/device-info.service';
-import { TabsPage } from '../../Tabs/tabs/tabs.page';
 
 @Component({
   selector: 'page-login',
@@ -29,6 +29,7 @@ export class LoginPage {
   private readonly store = inject(StoreService);
   private readonly device = inject(DeviceInfoService);
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(ROOT_SCREENS);
   private readonly once = new OnceAtATime();
 
   readonly username = signal('');
@@ -63,6 +64,6 @@ export class LoginPage {
     this.store.set('avator', typeof avator === 'string' && avator !== '' ? avator : './img/head.png');
     // The tabs replace the login screen: no way back to it, and the password does not stay in memory.
     this.password.set('');
-    await this.nav.setRoot(TabsPage);
+    await this.nav.setRoot(this.screens.tabs);
   }
 }

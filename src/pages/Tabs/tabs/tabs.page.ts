@@ -11,6 +11,7 @@ import { addIcons } from 'ionicons';
 import { book, hammer, informationCircle, person } from 'ionicons/icons';
 import { numberOf } from '../../../services/Commons/checked';
 import { HttpService } from '../../../services/Commons/http.service';
+import { rootStack } from '../../../services/Commons/root-stack';
 import { StoreService } from '../../../services/Commons/store.service';
 import { TabName, TabSelectionService } from '../../../services/Commons/tab-selection.service';
 import { MyCourseTabPage } from '../my-course-tab/my-course-tab.page';
@@ -29,7 +30,12 @@ defineTabs();
 })
 export class TabsPage {
   /** The root navigation stack, which holds the tabs screen; screens that cover the tab bar go there. */
-  static nav: IonNav;
+  static get nav(): IonNav {
+    return rootStack.nav!;
+  }
+  static set nav(nav: IonNav) {
+    rootStack.nav = nav;
+  }
 
   readonly studyRoot = MyCourseTabPage;
   // The first tab is what the user sees at once; the other roots follow a moment later, so that their code

@@ -23,8 +23,8 @@ import {
   contactChoiceOf,
   openGroup,
 } from '../../../../services/Personals/contacts';
+import { letterReceivers } from '../../../../services/Personals/letter-receivers';
 import { EmptyListPage } from '../../../Commons/empty-list/empty-list.page';
-import { WriteLettersPage } from '../write-letters/write-letters.page';
 
 /**
  * The contact picker of a new letter, shown as a modal: the user's contact groups open and close, and
@@ -96,7 +96,7 @@ export class ContactPersonPage implements OnInit {
   }
 
   async saveContacts(): Promise<void> {
-    WriteLettersPage.receives = [...this.contactPers()];
+    letterReceivers.list = [...this.contactPers()];
     await this.dialogs.closeModal();
   }
 
