@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Envelope } from './envelope';
 import { HttpService } from './http.service';
+import { projectPaths } from '../Projects/projects';
 import { StoreService } from './store.service';
 
 /**
@@ -18,7 +19,7 @@ export class ProjectListPrefetch {
     const token = this.store.get('authtoken');
     if (token !== null) {
       // No overlay here: the project list shows its own while it waits for this answer.
-      this.pending = { token, answer: this.http.request('api/projects', '', false) };
+      this.pending = { token, answer: this.http.request(projectPaths.list, '', false) };
     }
   }
 

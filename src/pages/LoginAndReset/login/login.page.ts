@@ -11,12 +11,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { lockClosed, person } from 'ionicons/icons';
-import { isRecord } from '../../../services/Commons/checked';
 import { ROOT_SCREENS } from '../../../services/Commons/root-stack';
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { StoreService } from '../../../services/Commons/store.service';
 import { OnceAtATime } from '../../../services/Commons/tap-guard.service';
 import { DeviceInfoService } from '../../../services/Device/device-info.service';
+import { accountPaths, signInOf } from '../../../services/Personals/account';
 
 @Component({
   selector: 'page-login',
@@ -47,21 +47,14 @@ export class LoginPage {
   private async signIn(): Promise<void> {
     const username = this.username();
     const params = { username, password: this.password(), deviceInfo: await this.device.info() };
-    const loaded = await this.requests.loadOrAlert('api/account/login', params);
-    if (!loaded) {
-      return;
-    }
-    const data = isRecord(loaded.data) ? loaded.data : {};
-    const { authtoken, name, avator } = data;
-    // Whatever is stored as the token is sent with every request and read as "signed in" at start.
-    if (typeof authtoken !== 'string' || authtoken === '') {
-      void this.requests.unreadable();
+    const signIn = await this.requests.load(accountPaths.login, params, signInOf);
+    if (!signIn) {
       return;
     }
     this.store.set('username', username);
-    this.store.set('authtoken', authtoken);
-    this.store.set('name', typeof name === 'string' ? name : '');
-    this.store.set('avator', typeof avator === 'string' && avator !== '' ? avator : './img/head.png');
+    this.store.set('authtoken', signIn.authtoken);
+    this.store.set('name', signIn.name);
+    this.store.set('avator', signIn.avator);
     // The tabs replace the login screen: no way back to it, and the password does not stay in memory.
     this.password.set('');
     await this.nav.setRoot(this.screens.tabs);

@@ -6,7 +6,8 @@ import { StoreService } from '../../../services/Commons/store.service';
 import { createFakes, deferred, fakeProviders, Fakes, settle, fakeIndicator } from '../../../testing/fakes';
 import { createPage } from '../../../testing/render';
 import { OverViewPage } from '../../MyCourses/over-view/over-view.page';
-import { MyCourseTabPage, Project } from './my-course-tab.page';
+import { Project } from '../../../services/Projects/projects';
+import { MyCourseTabPage } from './my-course-tab.page';
 
 function project(id: number, changes: Partial<Project> = {}): Project {
   return {

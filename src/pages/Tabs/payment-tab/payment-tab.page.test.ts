@@ -164,6 +164,7 @@ describe('PaymentTabPage', () => {
 
   it('shows each order with its lines and button, and the empty-list notice only once an answer said so', async () => {
     const { fixture } = createPage(PaymentTabPage);
+    fixture.componentInstance.ionViewWillEnter();
     const element = fixture.nativeElement as HTMLElement;
     const texts = (selector: string) => [...element.querySelectorAll(selector)].map((e) => e.textContent!.trim());
     expect(texts('empty-list')).toEqual([]);

@@ -9,13 +9,12 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { book, hammer, informationCircle, person } from 'ionicons/icons';
-import { numberOf } from '../../../services/Commons/checked';
-import { HttpService } from '../../../services/Commons/http.service';
 import { rootStack } from '../../../services/Commons/root-stack';
 import { StoreService } from '../../../services/Commons/store.service';
 import { TabName, TabSelectionService } from '../../../services/Commons/tab-selection.service';
 import { MyCourseTabPage } from '../my-course-tab/my-course-tab.page';
-import { unreadBadge } from './unread-badge';
+import { unreadBadge } from '../../../services/Personals/unread-badge';
+import { UnreadCounters } from '../../../services/Personals/unread-counters';
 
 // Ionic's Angular wrapper of <ion-tabs> is built for the router; each tab here holds a navigation stack of
 // its own instead, so the plain web component is used and the router stays out of the bundle.
@@ -44,7 +43,6 @@ export class TabsPage {
   readonly paymentRoot = signal<Type<unknown> | undefined>(undefined);
   readonly personalRoot = signal<Type<unknown> | undefined>(undefined);
 
-  private readonly http = inject(HttpService);
   private readonly store = inject(StoreService);
   private readonly tabs = inject(TabSelectionService);
 
@@ -57,20 +55,10 @@ export class TabsPage {
     void import('../info-tab/info-tab.page').then((m) => this.infoRoot.set(m.InfoTabPage));
     void import('../payment-tab/payment-tab.page').then((m) => this.paymentRoot.set(m.PaymentTabPage));
     void import('../personal-tab/personal-tab.page').then((m) => this.personalRoot.set(m.PersonalTabPage));
-    void this.fetchCount('api/privateMessage/newCount', 'messNewCnt');
-    void this.fetchCount('api/sysMessage/newCount', 'sysNewCnt');
+    inject(UnreadCounters).fetchCounts();
   }
 
   tabChanged(event: Event): void {
     this.tabs.selected.set((event as CustomEvent<{ tab: TabName }>).detail.tab);
-  }
-
-  private async fetchCount(path: string, key: 'messNewCnt' | 'sysNewCnt'): Promise<void> {
-    const answer = await this.http.request(path, '');
-    const count = answer.code === 0 ? numberOf(answer.data) : undefined;
-    // A failed count is not worth a dialog: the badge keeps the last known value.
-    if (count !== undefined && Number.isInteger(count)) {
-      this.store.set(key, String(count));
-    }
   }
 }

@@ -7,15 +7,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { textOf } from '../../../../services/Commons/checked';
 import { LoadingHandle } from '../../../../services/Commons/dialog.service';
 import { UploadedFile } from '../../../../services/Commons/envelope';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { StoreService } from '../../../../services/Commons/store.service';
+import { experiencePaths } from '../../../../services/Experiences/experience-record';
 import { ImageGridComponent } from '../../../Commons/image-list/image-grid.component';
 import { ImageListEditor } from '../../../Commons/image-list/image-list-editor';
 import { EXPERIENCE_IMAGES } from '../../../Commons/image-list/image-list-settings';
@@ -41,7 +40,6 @@ import { EXPERIENCE_IMAGES } from '../../../Commons/image-list/image-list-settin
   ],
 })
 export class WriteExpersPage {
-  private readonly nav = inject(IonNav);
   private readonly store = inject(StoreService);
   private readonly requests = new ScreenRequests();
   readonly editor = new ImageListEditor(EXPERIENCE_IMAGES);
@@ -96,25 +94,10 @@ export class WriteExpersPage {
    */
   async save(attachs: UploadedFile[], overlay: LoadingHandle): Promise<void> {
     this.attachs = attachs;
-    const answer = await this.requests.send(
-      'api/experiences/save',
-      {
-        title: this.subject(),
-        content: this.content(),
-        projectid: this.store.get('projectid'),
-        id: '',
-        attachs,
-      },
-      true,
+    await this.requests.submit(
+      experiencePaths.save,
+      { title: this.subject(), content: this.content(), projectid: this.store.get('projectid'), id: '', attachs },
+      { overlay, failure: '修改失败', success: '发送成功', leave: 'pop' },
     );
-    void overlay.dismiss();
-    if (answer.code !== 0) {
-      await this.requests.alert({ title: '修改失败', text: textOf(answer.message), type: 'error' });
-      return;
-    }
-    await this.requests.alert({ title: '恭喜您', text: '发送成功', type: 'success' });
-    if (!this.requests.isClosed) {
-      await this.nav.pop();
-    }
   }
 }

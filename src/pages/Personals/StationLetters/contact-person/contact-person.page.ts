@@ -24,6 +24,7 @@ import {
   openGroup,
 } from '../../../../services/Personals/contacts';
 import { letterReceivers } from '../../../../services/Personals/letter-receivers';
+import { messagePaths } from '../../../../services/Personals/messages';
 import { EmptyListPage } from '../../../Commons/empty-list/empty-list.page';
 
 /**
@@ -72,15 +73,12 @@ export class ContactPersonPage implements OnInit {
   }
 
   async load(): Promise<void> {
-    const loaded = await this.requests.loadOrAlert('api/privateMessage/contact', '');
-    if (!loaded) {
-      return;
+    const choice = await this.requests.load(messagePaths.contacts, '', (data) =>
+      Array.isArray(data) ? contactChoiceOf(data, this.receives()) : undefined,
+    );
+    if (choice) {
+      this.choice.set(choice);
     }
-    if (!Array.isArray(loaded.data)) {
-      await this.requests.unreadable();
-      return;
-    }
-    this.choice.set(contactChoiceOf(loaded.data, this.receives()));
   }
 
   openGroup(group: number): void {

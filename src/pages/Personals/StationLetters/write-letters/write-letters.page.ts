@@ -8,7 +8,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -21,7 +20,7 @@ import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { TapGuard } from '../../../../services/Commons/tap-guard.service';
 import { PersonEntity } from '../../../../services/Personals/contacts';
 import { letterReceivers } from '../../../../services/Personals/letter-receivers';
-import { Letter } from '../../../../services/Personals/messages';
+import { Letter, messagePaths } from '../../../../services/Personals/messages';
 import { ImageGridComponent } from '../../../Commons/image-list/image-grid.component';
 import { ImageListEditor } from '../../../Commons/image-list/image-list-editor';
 import { LETTER_IMAGES } from '../../../Commons/image-list/image-list-settings';
@@ -64,7 +63,6 @@ export class WriteLettersPage implements OnInit {
   /** Whether receivers can be added: true for a new letter. */
   readonly canAdd = input<boolean>(false);
 
-  private readonly nav = inject(IonNav);
   private readonly dialogs = inject(DialogService);
   private readonly taps = inject(TapGuard);
   private readonly requests = new ScreenRequests();
@@ -140,7 +138,7 @@ export class WriteLettersPage implements OnInit {
       return;
     }
     await this.editor.submit(
-      (file) => (typeof file.fileId === 'string' || typeof file.fileId === 'number' ? file : undefined),
+      (file) => file,
       (attachs, overlay) => this.save(attachs, overlay),
     );
   }
@@ -161,16 +159,13 @@ export class WriteLettersPage implements OnInit {
       receives: ids.join('') + (this.isReply ? textOf(item!.senderId) : ''),
       attachs,
     };
-    const answer = await this.requests.send('api/privateMessage/send', params, false);
-    void overlay.dismiss();
-    if (answer.code !== 0) {
-      void this.requests.alert({ title: '修改失败', text: textOf(answer.message), type: 'error' });
-      return;
-    }
-    await this.requests.alert({ title: '恭喜您', text: '发送成功', type: 'success' });
-    if (!this.requests.isClosed) {
-      await this.nav.pop();
-    }
+    await this.requests.submit(messagePaths.send, params, {
+      loading: false,
+      overlay,
+      failure: '修改失败',
+      success: '发送成功',
+      leave: 'pop',
+    });
   }
 
   /** The chosen receivers other than the answered letter's sender, who is added once on their own. */
