@@ -58,13 +58,6 @@ export class ScreenUploads {
     const records: UploadedFile[] = [];
     let failed = false;
     return new Promise((resolve) => {
-      const refused = async (answer: Envelope<unknown>) => {
-        const text = answer.code === 0 ? '服务器返回的数据无法识别' : textOf(answer.message);
-        const told = this.requests.alert({ title: options.refusedTitle, text, type: 'error' });
-        if (options.allOrNothing) {
-          await told;
-        }
-      };
       const answered = async (answer: Envelope<UploadedFile> | undefined) => {
         if (failed) {
           return;
@@ -73,14 +66,22 @@ export class ScreenUploads {
         const usable = file !== undefined && (options.usable?.(file) ?? true);
         if (usable) {
           records.push(file);
-        } else if (options.allOrNothing) {
+        }
+        options.each?.(usable ? file : undefined);
+        if (usable) {
+          return;
+        }
+        if (options.allOrNothing) {
           failed = true;
           await overlay.dismiss();
         }
-        if (answer && !usable) {
-          await refused(answer);
+        if (answer) {
+          const text = answer.code === 0 ? '服务器返回的数据无法识别' : textOf(answer.message);
+          const told = this.requests.alert({ title: options.refusedTitle, text, type: 'error' });
+          if (options.allOrNothing) {
+            await told;
+          }
         }
-        options.each?.(usable ? file : undefined);
         if (failed) {
           resolve(undefined);
         }

@@ -97,6 +97,17 @@ describe('MyCourseTabPage', () => {
     expect(page.projects()).toEqual([]);
   });
 
+  it('keeps a pull-to-refresh answer when the older answer of the first load comes after it', async () => {
+    const first = deferred<Envelope>();
+    fakes.http.on('api/projects', () => first.promise);
+    const loading = page.load();
+    fakes.http.on('api/projects', { code: 0, data: [project(3)] });
+    await page.doRefresh(fakeIndicator<RefresherCustomEvent>());
+    first.resolve({ code: 0, data: [project(1)] });
+    await loading;
+    expect(page.projects().map((p) => p.id)).toEqual([3]);
+  });
+
   it('refreshes, completes the refresher, and reads code 9 there as an ordinary failure', async () => {
     fakes.http.on('api/projects', { code: 0, data: [project(1)] });
     await page.load();

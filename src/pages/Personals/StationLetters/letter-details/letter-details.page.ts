@@ -6,9 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -40,10 +37,7 @@ import { AttachmentListComponent } from '../../../Commons/attachment-list/attach
     IonBackButton,
     IonTitle,
     IonContent,
-    IonList,
-    IonItem,
     IonIcon,
-    IonLabel,
     IonFooter,
     IonButton,
     RichTextComponent,
