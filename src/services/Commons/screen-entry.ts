@@ -38,3 +38,19 @@ export class ScreenEntry {
     this.shown = false;
   }
 }
+
+/**
+ * A screen that is loaded on each entry: Ionic's will-enter and will-leave, which it calls on the screen,
+ * reach the screen's `entry`.
+ */
+export abstract class EnteredScreen {
+  protected abstract readonly entry: ScreenEntry;
+
+  ionViewWillEnter(): void {
+    this.entry.willEnter();
+  }
+
+  ionViewWillLeave(): void {
+    this.entry.willLeave();
+  }
+}

@@ -21,7 +21,7 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/ang
 import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';
 import { PagedList } from '../../../services/Commons/paged-list';
-import { ScreenEntry } from '../../../services/Commons/screen-entry';
+import { EnteredScreen, ScreenEntry } from '../../../services/Commons/screen-entry';
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { StoreService } from '../../../services/Commons/store.service';
 import { OnceAtATime, TapGuard } from '../../../services/Commons/tap-guard.service';
@@ -58,7 +58,7 @@ import { RecordBadgesComponent } from '../../Commons/record-badges/record-badges
     EmptyListPage,
   ],
 })
-export class ResearchExperPage {
+export class ResearchExperPage extends EnteredScreen {
   private readonly nav = inject(IonNav);
   private readonly store = inject(StoreService);
   private readonly taps = inject(TapGuard);
@@ -76,18 +76,11 @@ export class ResearchExperPage {
   readonly items = this.experiences.items;
 
   // Votes, comments and new experiences change the rows: page 1 is asked for again on every entry.
-  private readonly entry = new ScreenEntry('study', () => void this.experiences.load());
+  protected readonly entry = new ScreenEntry('study', () => void this.experiences.load());
 
   constructor() {
+    super();
     addIcons({ pencil });
-  }
-
-  ionViewWillEnter(): void {
-    this.entry.willEnter();
-  }
-
-  ionViewWillLeave(): void {
-    this.entry.willLeave();
   }
 
   doRefresh(event: RefresherCustomEvent): Promise<void> {

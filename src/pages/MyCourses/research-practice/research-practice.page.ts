@@ -19,7 +19,7 @@ import { TapGuard } from '../../../services/Commons/tap-guard.service';
 import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
 import { ListRefresherComponent } from '../../Commons/list-refresher/list-refresher.component';
 import { HomeWorkDetailPage } from '../ResearchPractice/home-work-detail/home-work-detail.page';
-import { ScreenEntry } from '../../../services/Commons/screen-entry';
+import { EnteredScreen, ScreenEntry } from '../../../services/Commons/screen-entry';
 
 /** One homework of the project, as the server sent it; the detail screen receives the row as it came. */
 export type HomeworkRow = Fields;
@@ -44,25 +44,17 @@ export type HomeworkRow = Fields;
     EmptyListPage,
   ],
 })
-export class ResearchPracticePage {
+export class ResearchPracticePage extends EnteredScreen {
   private readonly requests = new ScreenRequests();
   private readonly store = inject(StoreService);
   private readonly nav = inject(IonNav);
   private readonly taps = inject(TapGuard);
   // A handed-in homework changes its row's status: the list is asked for again on every entry.
-  private readonly entry = new ScreenEntry('study', () => void this.load());
+  protected readonly entry = new ScreenEntry('study', () => void this.load());
 
   readonly items = signal<HomeworkRow[]>([]);
   /** The row's fields are shown as text whatever the server put in them. */
   readonly text = textOf;
-
-  ionViewWillEnter(): void {
-    this.entry.willEnter();
-  }
-
-  ionViewWillLeave(): void {
-    this.entry.willLeave();
-  }
 
   async load(): Promise<void> {
     this.show(await this.fetch());

@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { HttpService } from '../../../services/Commons/http.service';
-import { ScreenEntry } from '../../../services/Commons/screen-entry';
+import { EnteredScreen, ScreenEntry } from '../../../services/Commons/screen-entry';
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { OnceAtATime, TapGuard } from '../../../services/Commons/tap-guard.service';
 import { isWebAddress } from '../../../services/Commons/web-address';
@@ -38,7 +38,7 @@ import { ListRefresherComponent } from '../../Commons/list-refresher/list-refres
     EmptyListPage,
   ],
 })
-export class PaymentTabPage {
+export class PaymentTabPage extends EnteredScreen {
   private readonly nav = inject(IonNav);
   private readonly http = inject(HttpService);
   private readonly taps = inject(TapGuard);
@@ -57,7 +57,7 @@ export class PaymentTabPage {
   // Every tab root is created with the tabs; the orders are asked for when their tab is first shown, and
   // again on an entry when an invoice application has been accepted since: one accepted on a screen
   // above leaves its order's button stale.
-  private readonly entry = new ScreenEntry('payment', () => {
+  protected readonly entry = new ScreenEntry('payment', () => {
     if (!this.started) {
       this.started = true;
       void this.load();
@@ -65,14 +65,6 @@ export class PaymentTabPage {
       void this.load();
     }
   });
-
-  ionViewWillEnter(): void {
-    this.entry.willEnter();
-  }
-
-  ionViewWillLeave(): void {
-    this.entry.willLeave();
-  }
 
   async load(): Promise<void> {
     const at = this.applications.accepted();

@@ -27,7 +27,7 @@ import { DialogService } from '../../../../services/Commons/dialog.service';
 import { isRecord } from '../../../../services/Commons/checked';
 import { sameId } from '../../../../services/Commons/envelope';
 import { PagedList } from '../../../../services/Commons/paged-list';
-import { ScreenEntry } from '../../../../services/Commons/screen-entry';
+import { EnteredScreen, ScreenEntry } from '../../../../services/Commons/screen-entry';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { OnceAtATime, TapGuard } from '../../../../services/Commons/tap-guard.service';
 import { EmptyListPage } from '../../../Commons/empty-list/empty-list.page';
@@ -67,7 +67,7 @@ import { RecordBadgesComponent } from '../../../Commons/record-badges/record-bad
     EmptyListPage,
   ],
 })
-export class DiscussDetailsPage {
+export class DiscussDetailsPage extends EnteredScreen {
   readonly item = input.required<Thread>();
 
   private readonly dialogs = inject(DialogService);
@@ -88,18 +88,11 @@ export class DiscussDetailsPage {
   readonly replies = this.list.items;
   readonly defaultAvatar = DEFAULT_AVATAR;
 
-  private readonly entry = new ScreenEntry('study', () => void this.list.load());
+  protected readonly entry = new ScreenEntry('study', () => void this.list.load());
 
   constructor() {
+    super();
     addIcons({ arrowUndoOutline, thumbsUp, thumbsUpOutline });
-  }
-
-  ionViewWillEnter(): void {
-    this.entry.willEnter();
-  }
-
-  ionViewWillLeave(): void {
-    this.entry.willLeave();
   }
 
   doInfinite(event: InfiniteScrollCustomEvent): Promise<void> {

@@ -21,7 +21,7 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/ang
 import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';
 import { PagedList } from '../../../../services/Commons/paged-list';
-import { ScreenEntry } from '../../../../services/Commons/screen-entry';
+import { EnteredScreen, ScreenEntry } from '../../../../services/Commons/screen-entry';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { StoreService } from '../../../../services/Commons/store.service';
 import { OnceAtATime, TapGuard } from '../../../../services/Commons/tap-guard.service';
@@ -60,7 +60,7 @@ import { RecordBadgesComponent } from '../../../Commons/record-badges/record-bad
     EmptyListPage,
   ],
 })
-export class DiscussPage {
+export class DiscussPage extends EnteredScreen {
   private readonly store = inject(StoreService);
   private readonly nav = inject(IonNav);
   private readonly taps = inject(TapGuard);
@@ -79,18 +79,11 @@ export class DiscussPage {
 
   // A thread written or removed elsewhere, or a reply posted in the detail, changes the list: it is asked
   // for again on every entry, which also drops the pages taken in by scrolling.
-  private readonly entry = new ScreenEntry('study', () => void this.threads.load());
+  protected readonly entry = new ScreenEntry('study', () => void this.threads.load());
 
   constructor() {
+    super();
     addIcons({ pencil });
-  }
-
-  ionViewWillEnter(): void {
-    this.entry.willEnter();
-  }
-
-  ionViewWillLeave(): void {
-    this.entry.willLeave();
   }
 
   doRefresh(event: RefresherCustomEvent): Promise<void> {

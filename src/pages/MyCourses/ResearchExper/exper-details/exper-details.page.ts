@@ -20,7 +20,7 @@ import { thumbsUpOutline } from 'ionicons/icons';
 import { RichTextComponent } from '../../../../components/rich-text/rich-text.component';
 import { DialogService } from '../../../../services/Commons/dialog.service';
 import { Id, sameId } from '../../../../services/Commons/envelope';
-import { ScreenEntry } from '../../../../services/Commons/screen-entry';
+import { EnteredScreen, ScreenEntry } from '../../../../services/Commons/screen-entry';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { OnceAtATime, TapGuard } from '../../../../services/Commons/tap-guard.service';
 import { EmptyListPage } from '../../../Commons/empty-list/empty-list.page';
@@ -63,12 +63,12 @@ import { RecordBadgesComponent } from '../../../Commons/record-badges/record-bad
     EmptyListPage,
   ],
 })
-export class ExperDetailsPage {
+export class ExperDetailsPage extends EnteredScreen {
   private readonly dialogs = inject(DialogService);
   private readonly taps = inject(TapGuard);
   private readonly requests = new ScreenRequests();
   private readonly once = new OnceAtATime();
-  private readonly entry = new ScreenEntry('study', () => void this.load());
+  protected readonly entry = new ScreenEntry('study', () => void this.load());
 
   /** The list's record; only its `id` is read, everything shown comes from the server. */
   readonly item = input<{ id?: Id }>();
@@ -76,15 +76,8 @@ export class ExperDetailsPage {
   readonly detail = signal<ExperienceDetail>(EMPTY_DETAIL);
   readonly comments = signal<CommentRecord[]>([]);
   constructor() {
+    super();
     addIcons({ thumbsUpOutline });
-  }
-
-  ionViewWillEnter(): void {
-    this.entry.willEnter();
-  }
-
-  ionViewWillLeave(): void {
-    this.entry.willLeave();
   }
 
   /** Replaces everything shown; of two loads under way only the later one is shown. */

@@ -20,7 +20,7 @@ import { RichTextComponent } from '../../../../components/rich-text/rich-text.co
 import { isRecord, textOf } from '../../../../services/Commons/checked';
 import { DialogService } from '../../../../services/Commons/dialog.service';
 import { Id } from '../../../../services/Commons/envelope';
-import { ScreenEntry } from '../../../../services/Commons/screen-entry';
+import { EnteredScreen, ScreenEntry } from '../../../../services/Commons/screen-entry';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { CourseItems, coursePaths, metadataOf } from '../../../../services/Courses/course-item';
 import { AnswerAttachment } from '../../../../services/Homework/answer-attachments';
@@ -71,10 +71,10 @@ export interface HomeworkItem {
     AttachmentListComponent,
   ],
 })
-export class HomeWorkDetailPage {
+export class HomeWorkDetailPage extends EnteredScreen {
   private readonly requests = new ScreenRequests();
   private readonly dialogs = inject(DialogService);
-  private readonly entry = new ScreenEntry('study', () => void this.load());
+  protected readonly entry = new ScreenEntry('study', () => void this.load());
 
   readonly item = input<HomeworkItem>();
   readonly isPractice = input<boolean>(true);
@@ -109,15 +109,8 @@ export class HomeWorkDetailPage {
   private submitting = false;
 
   constructor() {
+    super();
     addIcons({ imageOutline, imagesOutline, videocamOutline });
-  }
-
-  ionViewWillEnter(): void {
-    this.entry.willEnter();
-  }
-
-  ionViewWillLeave(): void {
-    this.entry.willLeave();
   }
 
   async load(): Promise<void> {
