@@ -16,7 +16,7 @@ import { ROOT_SCREENS, rootStack } from '../../../services/Commons/root-stack';
 import { StoreService } from '../../../services/Commons/store.service';
 import { TapGuard } from '../../../services/Commons/tap-guard.service';
 import { letterReceivers } from '../../../services/Personals/letter-receivers';
-import { counterValue } from '../../../services/Personals/unread-counters';
+import { unreadTotal } from '../../../services/Personals/unread-badge';
 
 /**
  * The account tab: the ways to the message centre, the profile and the password change, which cover the
@@ -35,11 +35,9 @@ export class PersonalTabPage {
   private readonly screens = inject(ROOT_SCREENS);
 
   // Derived from the stored counters, so the row follows every change at once, also while it is shown.
-  readonly totalUnCnt = computed(() => {
-    const letters = counterValue(this.store.watch('messNewCnt')());
-    const messages = counterValue(this.store.watch('sysNewCnt')());
-    return letters === undefined || messages === undefined ? NaN : letters + messages;
-  });
+  readonly totalUnCnt = computed(
+    () => unreadTotal(this.store.watch('messNewCnt')(), this.store.watch('sysNewCnt')()) ?? NaN,
+  );
   readonly hasUnread = computed(() => this.totalUnCnt() > 0);
 
   constructor() {

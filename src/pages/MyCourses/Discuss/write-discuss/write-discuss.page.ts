@@ -12,6 +12,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { idOf } from '../../../../services/Commons/checked';
 import { LoadingHandle } from '../../../../services/Commons/dialog.service';
 import { Id, UploadedFile } from '../../../../services/Commons/envelope';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
@@ -72,7 +73,7 @@ export class WriteDiscussPage implements OnInit {
   }
 
   chooseCate(value: unknown): void {
-    this.cateid.set(typeof value === 'number' || typeof value === 'string' ? value : '');
+    this.cateid.set(idOf(value) ?? '');
   }
 
   addImg(): Promise<void> {
