@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { isWebAddress } from '../../services/Commons/web-address';
 
 const ALLOWED_TAGS = [
   'p',
@@ -158,9 +159,9 @@ function reachesOut(name: string, value: string): boolean {
   return false;
 }
 
-/** Only absolute web addresses survive in links and image sources. */
+/** Only absolute web addresses survive in links and image sources, by the app's one rule for addresses. */
 export function isSafeAddress(value: string): boolean {
-  return /^https?:\/\/[^\s]/i.test(value.trim());
+  return isWebAddress(value);
 }
 
 function filterStyle(element: Element): void {
