@@ -21,6 +21,7 @@ import {
 } from '../../../services/Payments/invoice-inf';
 import { orderPaths } from '../../../services/Payments/order';
 import { ImageGridComponent } from '../../Commons/image-list/image-grid.component';
+import { ImageComposer } from '../../Commons/image-list/image-composer';
 import { ImageListEditor } from '../../Commons/image-list/image-list-editor';
 import { INVOICE_EVIDENCE_IMAGES } from '../../Commons/image-list/image-list-settings';
 
@@ -49,7 +50,7 @@ export type InvoiceField = 'toCompany' | 'taxID' | 'userName' | 'userPhone' | 'u
     ImageGridComponent,
   ],
 })
-export class InvoiceApplyPage implements OnInit {
+export class InvoiceApplyPage extends ImageComposer implements OnInit {
   private readonly injector = inject(Injector);
   private readonly applications = inject(InvoiceApplications);
   private readonly requests = new ScreenRequests();
@@ -76,14 +77,6 @@ export class InvoiceApplyPage implements OnInit {
 
   typed(field: InvoiceField, value: string | null | undefined): void {
     this.record.update((record) => ({ ...record, [field]: value ?? '' }));
-  }
-
-  addImg(): Promise<void> {
-    return this.editor.addImg();
-  }
-
-  removeOrPreView(position: number): Promise<void> {
-    return this.editor.removeOrPreView(position);
   }
 
   async save(): Promise<void> {

@@ -18,6 +18,7 @@ import { Id, UploadedFile } from '../../../../services/Commons/envelope';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { StoreService } from '../../../../services/Commons/store.service';
 import { ImageGridComponent } from '../../../Commons/image-list/image-grid.component';
+import { ImageComposer } from '../../../Commons/image-list/image-composer';
 import { ImageListEditor } from '../../../Commons/image-list/image-list-editor';
 import { THREAD_IMAGES } from '../../../Commons/image-list/image-list-settings';
 import { newThreadPost, pictureFragment, threadBody } from '../../../../services/Threads/thread-post';
@@ -45,7 +46,7 @@ import { ThreadCate, threadCatesOf, threadPaths } from '../../../../services/Thr
     ImageGridComponent,
   ],
 })
-export class WriteDiscussPage implements OnInit {
+export class WriteDiscussPage extends ImageComposer implements OnInit {
   private readonly store = inject(StoreService);
   private readonly requests = new ScreenRequests();
   readonly editor = new ImageListEditor(THREAD_IMAGES);
@@ -74,18 +75,6 @@ export class WriteDiscussPage implements OnInit {
 
   chooseCate(value: unknown): void {
     this.cateid.set(idOf(value) ?? '');
-  }
-
-  addImg(): Promise<void> {
-    return this.editor.addImg();
-  }
-
-  editImg(position: number): Promise<void> {
-    return this.removeOrPreView(position);
-  }
-
-  removeOrPreView(position: number): Promise<void> {
-    return this.editor.removeOrPreView(position);
   }
 
   /** Checks the form in the order the user reads it, then uploads the pictures and posts the thread. */

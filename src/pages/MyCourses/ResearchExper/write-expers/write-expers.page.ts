@@ -16,6 +16,7 @@ import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { StoreService } from '../../../../services/Commons/store.service';
 import { experiencePaths } from '../../../../services/Experiences/experience-record';
 import { ImageGridComponent } from '../../../Commons/image-list/image-grid.component';
+import { ImageComposer } from '../../../Commons/image-list/image-composer';
 import { ImageListEditor } from '../../../Commons/image-list/image-list-editor';
 import { EXPERIENCE_IMAGES } from '../../../Commons/image-list/image-list-settings';
 
@@ -39,7 +40,7 @@ import { EXPERIENCE_IMAGES } from '../../../Commons/image-list/image-list-settin
     ImageGridComponent,
   ],
 })
-export class WriteExpersPage {
+export class WriteExpersPage extends ImageComposer {
   private readonly store = inject(StoreService);
   private readonly requests = new ScreenRequests();
   readonly editor = new ImageListEditor(EXPERIENCE_IMAGES);
@@ -56,18 +57,6 @@ export class WriteExpersPage {
 
   typedContent(value: string | null | undefined): void {
     this.content.set(value ?? '');
-  }
-
-  addImg(): Promise<void> {
-    return this.editor.addImg();
-  }
-
-  editImg(position: number): Promise<void> {
-    return this.removeOrPreView(position);
-  }
-
-  removeOrPreView(position: number): Promise<void> {
-    return this.editor.removeOrPreView(position);
   }
 
   /** Exactly empty texts are refused; a text of spaces is the server's to judge. */

@@ -22,6 +22,7 @@ import { PersonEntity } from '../../../../services/Personals/contacts';
 import { letterReceivers } from '../../../../services/Personals/letter-receivers';
 import { Letter, messagePaths } from '../../../../services/Personals/messages';
 import { ImageGridComponent } from '../../../Commons/image-list/image-grid.component';
+import { ImageComposer } from '../../../Commons/image-list/image-composer';
 import { ImageListEditor } from '../../../Commons/image-list/image-list-editor';
 import { LETTER_IMAGES } from '../../../Commons/image-list/image-list-settings';
 
@@ -49,7 +50,7 @@ import { LETTER_IMAGES } from '../../../Commons/image-list/image-list-settings';
     ImageGridComponent,
   ],
 })
-export class WriteLettersPage implements OnInit {
+export class WriteLettersPage extends ImageComposer implements OnInit {
   /** The receivers chosen in the contact picker, shared by every composer. */
   static get receives(): PersonEntity[] {
     return letterReceivers.list;
@@ -75,6 +76,7 @@ export class WriteLettersPage implements OnInit {
   readonly attachs = signal<UploadedFile[]>([]);
 
   constructor() {
+    super();
     addIcons({ addCircleOutline });
     // Each letter has receivers of its own: a reply goes to its sender only, a new letter to whom the
     // picker hands over for it, never to those chosen for an earlier letter.
@@ -110,18 +112,6 @@ export class WriteLettersPage implements OnInit {
       .join('');
     const text = this.isReply ? names + textOf(this.item()!.senderName) : names;
     await this.requests.alert({ title: '你选择的联系人有', text, type: 'none' });
-  }
-
-  addImg(): Promise<void> {
-    return this.editor.addImg();
-  }
-
-  editImg(position: number): Promise<void> {
-    return this.removeOrPreView(position);
-  }
-
-  removeOrPreView(position: number): Promise<void> {
-    return this.editor.removeOrPreView(position);
   }
 
   async send(): Promise<void> {
