@@ -9,7 +9,7 @@ import {
   ModalResult,
 } from '../services/Commons/dialog.service';
 import { Envelope, UploadedFile } from '../services/Commons/envelope';
-import { HttpService, UploadProgress } from '../services/Commons/http.service';
+import { HttpService, isWebAddress, UploadProgress } from '../services/Commons/http.service';
 import { DeviceInfo, DeviceInfoService } from '../services/Device/device-info.service';
 import { InAppBrowserService } from '../services/Device/in-app-browser.service';
 import { PreferencesService } from '../services/Device/preferences.service';
@@ -36,9 +36,11 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => voi
 
 export class FakeDialogs implements Pick<
   DialogService,
-  'alert' | 'confirm' | 'loading' | 'loadingShown' | 'actionSheet' | 'modal' | 'closeModal'
+  'alert' | 'confirm' | 'loading' | 'loadingShown' | 'actionSheet' | 'modal' | 'closeModal' | 'prefetch'
 > {
   readonly alerts: AlertOptions[] = [];
+  /** The start-up loads the overlays' code when idle, which may be after its test has ended. */
+  prefetch(): void {}
   readonly sheets: { title: string; choices: ActionSheetChoice[] }[] = [];
   readonly modals: { component: Type<unknown>; props: Record<string, unknown> }[] = [];
   readonly closedModals: { data?: unknown; role?: string }[] = [];
@@ -110,7 +112,10 @@ export interface RecordedRequest {
 type Responder = (request: RecordedRequest) => Envelope | Promise<Envelope>;
 
 /** Answers `request` by path from a table; unknown paths answer the empty envelope. */
-export class FakeHttp implements Pick<HttpService, 'request' | 'uploadImage' | 'uploadVideo' | 'openBrowser'> {
+export class FakeHttp implements Pick<
+  HttpService,
+  'request' | 'uploadImage' | 'uploadVideo' | 'openBrowser' | 'opensInBrowser'
+> {
   readonly hostip = 'http://api.test/';
   readonly requests: RecordedRequest[] = [];
   readonly opened: unknown[] = [];
@@ -153,6 +158,10 @@ export class FakeHttp implements Pick<HttpService, 'request' | 'uploadImage' | '
     this.opened.push(url);
   }
 
+  opensInBrowser(url: unknown): url is string {
+    return isWebAddress(url);
+  }
+
   paths(): string[] {
     return this.requests.map((r) => r.path);
   }
@@ -182,8 +191,13 @@ export class FakeDeviceInfo implements Pick<DeviceInfoService, 'info' | 'isIos'>
   }
 }
 
-export class FakeBrowser implements Pick<InAppBrowserService, 'open'> {
+export class FakeBrowser implements Pick<InAppBrowserService, 'open' | 'canOpen'> {
   readonly opened: string[] = [];
+  /** As on a phone when set: plain http pages do not open. */
+  httpsOnly = false;
+  canOpen(url: string): boolean {
+    return !this.httpsOnly || url.startsWith('https:');
+  }
   async open(url: string): Promise<void> {
     this.opened.push(url);
   }

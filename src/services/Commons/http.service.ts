@@ -93,9 +93,17 @@ export class HttpService {
     return (typeof text === 'string' && (asEnvelope(text) as Envelope<T> | undefined)) || {};
   }
 
-  /** `onProgress` hears how much of the file has gone out, as the transfer goes on. */
-  uploadImage(path: string, query: string, onProgress?: UploadProgress): Promise<Envelope<UploadedFile> | undefined> {
-    return this.upload(path, query, fileNameOf(path), 'image/jpeg', onProgress);
+  /**
+   * `onProgress` hears how much of the file has gone out, as the transfer goes on. `until` ends the
+   * transfer (its screen has closed): it then completes with nothing and shows no alert.
+   */
+  uploadImage(
+    path: string,
+    query: string,
+    onProgress?: UploadProgress,
+    until?: AbortSignal,
+  ): Promise<Envelope<UploadedFile> | undefined> {
+    return this.upload(path, query, fileNameOf(path), 'image/jpeg', onProgress, until);
   }
 
   uploadVideo(
@@ -103,12 +111,18 @@ export class HttpService {
     query: string,
     name: string,
     onProgress?: UploadProgress,
+    until?: AbortSignal,
   ): Promise<Envelope<UploadedFile> | undefined> {
-    return this.upload(path, query, name, 'application/octet-stream', onProgress);
+    return this.upload(path, query, name, 'application/octet-stream', onProgress, until);
+  }
+
+  /** Whether `openBrowser` opens this address here; on a phone only https pages open. */
+  opensInBrowser(url: unknown): url is string {
+    return isWebAddress(url) && this.browser.canOpen(url);
   }
 
   async openBrowser(url: unknown): Promise<void> {
-    if (!isWebAddress(url)) {
+    if (!this.opensInBrowser(url)) {
       await this.dialogs.alert({ title: '提醒', text: '链接地址无效', type: 'warning' });
       return;
     }
@@ -133,11 +147,19 @@ export class HttpService {
     fileName: string,
     mimeType: string,
     onProgress?: UploadProgress,
+    until?: AbortSignal,
   ): Promise<Envelope<UploadedFile> | undefined> {
     const headers: Record<string, string> = {};
     const token = this.store.get('authtoken');
     if (token !== null) {
       headers['authtoken'] = token;
+    }
+    // Ends the transfer itself when the limit passes, so that it does not hold the next one up.
+    const limit = new AbortController();
+    const end = () => limit.abort();
+    until?.addEventListener('abort', end, { once: true });
+    if (until?.aborted) {
+      end();
     }
     try {
       const answer = await withinLimit(
@@ -148,14 +170,18 @@ export class HttpService {
           mimeType,
           headers,
           onProgress,
+          signal: limit.signal,
         }),
         UPLOAD_TIMEOUT_MS,
       );
       if (answer === TIMED_OUT) {
+        limit.abort();
         throw new UploadError('上传超时，请检查网络后重试');
       }
       if (answer.status < 200 || answer.status >= 300) {
-        throw new Error(`服务器错误（${answer.status}）`);
+        // A refusal with an error status still says why, when it carries an envelope.
+        const reason = asEnvelope(answer.text)?.message;
+        throw new Error(typeof reason === 'string' && reason ? reason : `服务器错误（${answer.status}）`);
       }
       const envelope = asEnvelope(answer.text);
       if (!envelope) {
@@ -163,8 +189,13 @@ export class HttpService {
       }
       return envelope as Envelope<UploadedFile>;
     } catch (error) {
-      void this.dialogs.alert({ title: '上传失败', text: describeTransferError(error), type: 'error' });
+      // A screen that has closed hears nothing more of its upload.
+      if (!until?.aborted) {
+        void this.dialogs.alert({ title: '上传失败', text: describeTransferError(error), type: 'error' });
+      }
       return undefined;
+    } finally {
+      until?.removeEventListener('abort', end);
     }
   }
 }

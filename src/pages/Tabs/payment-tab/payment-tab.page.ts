@@ -13,7 +13,6 @@ import { HttpService } from '../../../services/Commons/http.service';
 import { EnteredScreen, ScreenEntry } from '../../../services/Commons/screen-entry';
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { OnceAtATime, TapGuard } from '../../../services/Commons/tap-guard.service';
-import { isWebAddress } from '../../../services/Commons/web-address';
 import { InvoiceApplications } from '../../../services/Payments/invoice-applications.service';
 import { newInvoiceInf } from '../../../services/Payments/invoice-inf';
 import { Order, orderPaths, ordersOf } from '../../../services/Payments/order';
@@ -117,7 +116,7 @@ export class PaymentTabPage extends EnteredScreen {
    * The client never judges the payment: "确定" only asks the server again.
    */
   private async pay(order: Order): Promise<void> {
-    if (!isWebAddress(order.urltopay)) {
+    if (!this.http.opensInBrowser(order.urltopay)) {
       // Asking whether a payment is done makes no sense when its page could not be opened.
       await this.http.openBrowser(order.urltopay);
       return;
