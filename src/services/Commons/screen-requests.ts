@@ -122,7 +122,12 @@ export class ScreenRequests {
    */
   async submit(path: string, params: object | '', options: SubmitOptions = {}): Promise<boolean> {
     const overlay = typeof options.overlay === 'string' ? this.dialogs.loading(options.overlay) : options.overlay;
-    const answer = await this.send(path, params, options.loading ?? true).finally(() => overlay?.dismiss());
+    let answer: Envelope;
+    try {
+      answer = await this.send(path, params, options.loading ?? true);
+    } finally {
+      await overlay?.dismiss();
+    }
     if (answer.code !== 0) {
       await this.alert({ title: options.failure ?? '请求失败', text: textOf(answer.message), type: 'error' });
       return false;
