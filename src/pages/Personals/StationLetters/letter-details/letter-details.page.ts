@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 import { RichTextComponent } from '../../../../components/rich-text/rich-text.component';
-import { attachmentsOf, isImage } from '../../../../services/Commons/attachments';
+import { attachmentsOf } from '../../../../services/Commons/attachments';
 import { textOf } from '../../../../services/Commons/checked';
 import { UploadedFile } from '../../../../services/Commons/envelope';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
@@ -62,8 +62,6 @@ export class LetterDetailsPage implements OnInit {
   /** Who wrote it and when, as the list row says it. */
   readonly byline = signal('');
   readonly attachs = signal<UploadedFile[]>([]);
-  /** The image attachments, in the order of the attachment list. */
-  readonly imgs = computed(() => this.attachs().filter(isImage));
   /** Whether the server takes this letter for read by its receiver (this user, in the received box). */
   private readonly isRead = signal(true);
 
