@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Envelope } from './envelope';
 import { HttpService } from './http.service';
-import { projectPaths } from '../Projects/projects';
+import { PROJECTS_PATH } from '../Projects/projects';
 import { StoreService } from './store.service';
 
 /**
@@ -19,7 +19,7 @@ export class ProjectListPrefetch {
     const token = this.store.get('authtoken');
     if (token !== null) {
       // No overlay here: the project list shows its own while it waits for this answer.
-      this.pending = { token, answer: this.http.request(projectPaths.list, '', false) };
+      this.pending = { token, answer: this.http.request(PROJECTS_PATH, '', false) };
     }
   }
 

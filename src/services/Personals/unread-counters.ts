@@ -1,22 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { numberOf } from '../Commons/checked';
 import { Id } from '../Commons/envelope';
-import { HttpService } from '../Commons/http.service';
 import { StoreService } from '../Commons/store.service';
+import { CounterKey, counterValue } from './unread-counts';
 
-/** The two unread counters of the local store: letters and system messages. */
-export type CounterKey = 'messNewCnt' | 'sysNewCnt';
-
-/** Where the server counts what is unread. */
-const COUNT_PATHS: Readonly<Record<CounterKey, string>> = {
-  messNewCnt: 'api/privateMessage/newCount',
-  sysNewCnt: 'api/sysMessage/newCount',
-};
-
-/** A counter as a whole number; anything else (absent, blank, "abc", "2.5") is undefined. */
-export function counterValue(text: string | null): number | undefined {
-  return text !== null && /^\s*[-+]?\d+\s*$/.test(text) ? Number(text) : undefined;
-}
+export type { CounterKey } from './unread-counts';
 
 /**
  * The counter after one message less: never below 0. A counter that is absent or no number stays as it
@@ -51,14 +38,7 @@ export function isReadMark(isReaded: unknown): boolean {
 @Injectable({ providedIn: 'root' })
 export class UnreadCounters {
   private readonly store = inject(StoreService);
-  private readonly http = inject(HttpService);
   private readonly marking = new Map<string, Promise<boolean>>();
-
-  /** Asks for both counts, one request right after the other, and stores each as it answers. */
-  fetchCounts(): void {
-    void this.fetchCount('messNewCnt');
-    void this.fetchCount('sysNewCnt');
-  }
 
   lower(key: CounterKey): void {
     const lowered = loweredCounter(this.store.get(key));
@@ -90,14 +70,5 @@ export class UnreadCounters {
   /** True while the mark of this message is on its way. */
   isMarking(key: CounterKey, id: Id): boolean {
     return this.marking.has(`${key}:${String(id)}`);
-  }
-
-  private async fetchCount(key: CounterKey): Promise<void> {
-    const answer = await this.http.request(COUNT_PATHS[key], '');
-    const count = answer.code === 0 ? numberOf(answer.data) : undefined;
-    // A failed count is not worth a dialog: the badge keeps the last known value.
-    if (count !== undefined && Number.isInteger(count)) {
-      this.store.set(key, String(count));
-    }
   }
 }

@@ -1,12 +1,8 @@
-import { Fields, idOf, isRecord, recordsOf, textOf } from '../Commons/checked';
-import { Id, pathId } from '../Commons/envelope';
-import { withoutLastCharacter } from '../Commons/progress-text';
+import { Fields, idOf, recordsOf, textOf } from '../Commons/checked';
+import { Id } from '../Commons/envelope';
 
-/** The endpoints of training projects. */
-export const projectPaths = {
-  list: 'api/projects',
-  overview: (id: Id | null | undefined) => 'api/projects/overview/' + pathId(id),
-};
+/** The endpoint of the user's training projects. */
+export const PROJECTS_PATH = 'api/projects';
 
 export interface Project {
   /** Absent when the server sent none: such a project cannot be opened. */
@@ -43,38 +39,4 @@ function projectOf(record: Fields): Project {
 /** The projects of a list answer; anything that is no list reads as none. */
 export function projectsOf(data: unknown): Project[] {
   return recordsOf(data).map(projectOf);
-}
-
-export interface StudyModule {
-  id: string;
-  title: string;
-  score: number | string;
-  myscore: number | string;
-  desc: string;
-}
-
-/** What the overview shows of the current project. */
-export interface Overview {
-  modules: StudyModule[];
-  /** The project's progress without its "%", for the bar. */
-  progress: string;
-  alertMessage: string;
-}
-
-/** The overview of an answer, or undefined when it holds no record. */
-export function overviewOf(data: unknown): Overview | undefined {
-  if (!isRecord(data)) {
-    return undefined;
-  }
-  return {
-    modules: recordsOf(data['modules']).map((module) => ({
-      id: textOf(module['id']),
-      title: textOf(module['title']),
-      score: textOf(module['score']),
-      myscore: textOf(module['myscore']),
-      desc: textOf(module['desc']),
-    })),
-    progress: withoutLastCharacter(data['progress']),
-    alertMessage: textOf(data['alertMessage']),
-  };
 }

@@ -14,7 +14,7 @@ import { ProgressBarComponent } from '../../../components/progress-bar/progress-
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { StoreService } from '../../../services/Commons/store.service';
 import { TapGuard } from '../../../services/Commons/tap-guard.service';
-import { StudyModule, overviewOf, projectPaths } from '../../../services/Projects/projects';
+import { StudyModule, overviewOf, overviewPath } from '../../../services/Projects/overview';
 import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
 
 /** The list screen of each module kind, loaded when first opened; other kinds have no screen. */
@@ -60,7 +60,7 @@ export class OverViewPage {
   }
 
   async load(): Promise<void> {
-    const overview = await this.requests.load(projectPaths.overview(this.store.get('projectid')), '', overviewOf);
+    const overview = await this.requests.load(overviewPath(this.store.get('projectid')), '', overviewOf);
     if (overview) {
       this.modules.set(overview.modules);
       this.progress.set(overview.progress);

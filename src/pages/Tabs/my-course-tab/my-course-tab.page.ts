@@ -16,7 +16,7 @@ import { ProjectListPrefetch } from '../../../services/Commons/project-list-pref
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { StoreService } from '../../../services/Commons/store.service';
 import { TapGuard } from '../../../services/Commons/tap-guard.service';
-import { Project, projectPaths, projectsOf } from '../../../services/Projects/projects';
+import { PROJECTS_PATH, Project, projectsOf } from '../../../services/Projects/projects';
 
 /** The user's training projects, the root of the "学习" tab. */
 @Component({
@@ -53,7 +53,7 @@ export class MyCourseTabPage implements OnInit {
 
   /** The first load takes the answer asked for at start-up, when there is one; only it reads 9 as an expired sign-in. */
   async load(): Promise<void> {
-    const projects = await this.requests.load(projectPaths.list, '', projectsOf, {
+    const projects = await this.requests.load(PROJECTS_PATH, '', projectsOf, {
       answer: this.prefetch.take(),
       refusal: (answer) => (answer.code === 9 ? { title: '提醒', text: '请重新登录', type: 'warning' } : undefined),
     });
@@ -65,7 +65,7 @@ export class MyCourseTabPage implements OnInit {
 
   async doRefresh(event: RefresherCustomEvent): Promise<void> {
     const projects = await this.requests
-      .load(projectPaths.list, '', projectsOf)
+      .load(PROJECTS_PATH, '', projectsOf)
       .finally(() => void event.target.complete());
     if (projects) {
       this.projects.set(projects);

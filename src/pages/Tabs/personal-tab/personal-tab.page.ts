@@ -16,7 +16,7 @@ import { ROOT_SCREENS, rootStack } from '../../../services/Commons/root-stack';
 import { StoreService } from '../../../services/Commons/store.service';
 import { TapGuard } from '../../../services/Commons/tap-guard.service';
 import { letterReceivers } from '../../../services/Personals/letter-receivers';
-import { unreadTotal } from '../../../services/Personals/unread-badge';
+import { unreadTotal } from '../../../services/Personals/unread-counts';
 
 /**
  * The account tab: the ways to the message centre, the profile and the password change, which cover the

@@ -9,12 +9,12 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { book, hammer, informationCircle, person } from 'ionicons/icons';
+import { HttpService } from '../../../services/Commons/http.service';
 import { rootStack } from '../../../services/Commons/root-stack';
 import { StoreService } from '../../../services/Commons/store.service';
 import { TabName, TabSelectionService } from '../../../services/Commons/tab-selection.service';
 import { MyCourseTabPage } from '../my-course-tab/my-course-tab.page';
-import { unreadBadge } from '../../../services/Personals/unread-badge';
-import { UnreadCounters } from '../../../services/Personals/unread-counters';
+import { fetchUnreadCounts, unreadBadge } from '../../../services/Personals/unread-counts';
 
 // Ionic's Angular wrapper of <ion-tabs> is built for the router; each tab here holds a navigation stack of
 // its own instead, so the plain web component is used and the router stays out of the bundle.
@@ -55,7 +55,7 @@ export class TabsPage {
     void import('../info-tab/info-tab.page').then((m) => this.infoRoot.set(m.InfoTabPage));
     void import('../payment-tab/payment-tab.page').then((m) => this.paymentRoot.set(m.PaymentTabPage));
     void import('../personal-tab/personal-tab.page').then((m) => this.personalRoot.set(m.PersonalTabPage));
-    inject(UnreadCounters).fetchCounts();
+    fetchUnreadCounts(inject(HttpService), this.store);
   }
 
   tabChanged(event: Event): void {
