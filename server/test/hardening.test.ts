@@ -81,7 +81,7 @@ describe('texts that users write', () => {
       'a thread subject',
       'api/threads/create',
       { projectid: '1', postype: 1, data: { subject: long(101), cateid: 1, content: 'x' } },
-      '主题不能超过100个字',
+      '贴子主题不能超过100个字',
     ],
     [
       'a thread body',
@@ -99,7 +99,7 @@ describe('texts that users write', () => {
       'an experience title',
       'api/experiences/save',
       { projectid: '1', title: long(101), content: 'x' },
-      '标题不能超过100个字',
+      '心得主题不能超过100个字',
     ],
     [
       'an experience',
@@ -112,7 +112,7 @@ describe('texts that users write', () => {
       'a letter subject',
       'api/privateMessage/send',
       { subject: long(101), content: 'x', receives: '2' },
-      '主题不能超过100个字',
+      '信件主题不能超过100个字',
     ],
     [
       'a letter',

@@ -136,7 +136,7 @@ export function threadsRoutes(app: FastifyInstance): void {
     const data = (params.data && typeof params.data === 'object' ? params.data : {}) as Record<string, unknown>;
     const now = formatTime();
     if (postype === 1) {
-      const subject = requireText(data.subject, '主题', MAX_TITLE);
+      const subject = requireText(data.subject, '贴子主题', MAX_TITLE);
       const content = requireText(data.content, '内容', MAX_BODY);
       const cateId = parseId(data.cateid);
       if (!cateId || !db.prepare('SELECT 1 FROM thread_categories WHERE id = ?').get(cateId)) {

@@ -53,6 +53,11 @@ interface PageAnswer<T> {
  */
 export class PagedList<T extends object = Fields> {
   readonly items = signal<T[]>([]);
+  /**
+   * True once an answer to this list has come, whether it brought records or a failure: until then an
+   * empty list is one on its way, not one without records.
+   */
+  readonly answered = signal(false);
   private readonly paging = signal<PageExtra | undefined>(undefined);
   /** The paging record of the last page taken in; undefined until a first page has arrived. */
   readonly extra = this.paging.asReadonly();
@@ -175,7 +180,10 @@ export class PagedList<T extends object = Fields> {
         },
         { loading: this.options.loading ?? true, group: null },
       )
-      .finally(() => void event?.target.complete());
+      .finally(() => {
+        this.answered.set(true);
+        void event?.target.complete();
+      });
   }
 }
 

@@ -76,6 +76,20 @@ describe('ScreenRequests', () => {
     });
   });
 
+  it.each([
+    ['data', { code: 0, data: [] }],
+    ['a refusal', { code: 1, message: '没有权限' }],
+    ['no answer', {}],
+  ])('is answered once a load is answered with %s, not before', async (_name, answer) => {
+    const reply = deferred<Envelope>();
+    fakes.http.on('api/courses', () => reply.promise);
+    const loading = requests.load('api/courses', {}, (data) => data);
+    expect(requests.answered()).toBe(false);
+    reply.resolve(answer);
+    await loading;
+    expect(requests.answered()).toBe(true);
+  });
+
   describe('submit', () => {
     /** What the user sees, in order: each alert with the overlays still up when it showed. */
     function watchAlerts(): string[] {

@@ -1,4 +1,4 @@
-import { DestroyRef, inject } from '@angular/core';
+import { DestroyRef, inject, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { textOf } from './checked';
 import { AlertOptions, DialogService, LoadingHandle } from './dialog.service';
@@ -65,6 +65,12 @@ export class ScreenRequests {
   private closed = false;
   private sent = 0;
   private readonly newest = new Map<string, number>();
+  private readonly loadAnswered = signal(false);
+  /**
+   * True once a load of this screen has been answered, with data or with a failure: until then a screen
+   * without records is one whose records are on their way.
+   */
+  readonly answered = this.loadAnswered.asReadonly();
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.closed = true));
@@ -99,6 +105,7 @@ export class ScreenRequests {
     const answer = await (options.answer
       ? this.underOverlay(options.answer, loading)
       : this.send(path, params, loading));
+    this.loadAnswered.set(true);
     if (group !== null && this.newest.get(group) !== number) {
       return undefined;
     }

@@ -11,12 +11,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { lockClosed, person } from 'ionicons/icons';
+import { DialogService } from '../../../services/Commons/dialog.service';
 import { ROOT_SCREENS } from '../../../services/Commons/root-stack';
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { StoreService } from '../../../services/Commons/store.service';
 import { OnceAtATime } from '../../../services/Commons/tap-guard.service';
 import { DeviceInfoService } from '../../../services/Device/device-info.service';
-import { accountPaths, signInOf } from '../../../services/Personals/account';
+import { SignIn, accountPaths, signInOf } from '../../../services/Personals/account';
 
 @Component({
   selector: 'page-login',
@@ -27,6 +28,7 @@ import { accountPaths, signInOf } from '../../../services/Personals/account';
 export class LoginPage {
   private readonly requests = new ScreenRequests();
   private readonly store = inject(StoreService);
+  private readonly dialogs = inject(DialogService);
   private readonly device = inject(DeviceInfoService);
   private readonly nav = inject(IonNav);
   private readonly screens = inject(ROOT_SCREENS);
@@ -46,8 +48,10 @@ export class LoginPage {
 
   private async signIn(): Promise<void> {
     const username = this.username();
-    const params = { username, password: this.password(), deviceInfo: await this.device.info() };
-    const signIn = await this.requests.load(accountPaths.login, params, signInOf);
+    // Up before anything is gathered: on a first visit the device's details (a plugin's code) and the
+    // answer can both wait behind files that are still being fetched, and the tap must show at once.
+    const overlay = this.dialogs.loading('请稍等');
+    const signIn = await this.send(username).finally(() => void overlay.dismiss());
     if (!signIn) {
       return;
     }
@@ -58,5 +62,10 @@ export class LoginPage {
     // The tabs replace the login screen: no way back to it, and the password does not stay in memory.
     this.password.set('');
     await this.nav.setRoot(this.screens.tabs);
+  }
+
+  private async send(username: string): Promise<SignIn | undefined> {
+    const params = { username, password: this.password(), deviceInfo: await this.device.info() };
+    return this.requests.load(accountPaths.login, params, signInOf, { loading: false });
   }
 }

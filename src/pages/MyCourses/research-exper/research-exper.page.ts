@@ -74,6 +74,7 @@ export class ResearchExperPage extends EnteredScreen {
     mark: experienceOf,
   });
   readonly items = this.experiences.items;
+  readonly answered = this.experiences.answered;
 
   // Votes, comments and new experiences change the rows: page 1 is asked for again on every entry.
   protected readonly entry = new ScreenEntry('study', () => void this.experiences.load());

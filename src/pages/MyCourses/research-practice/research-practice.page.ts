@@ -53,6 +53,7 @@ export class ResearchPracticePage extends EnteredScreen {
   protected readonly entry = new ScreenEntry('study', () => void this.load());
 
   readonly items = signal<HomeworkRow[]>([]);
+  readonly answered = this.requests.answered;
   /** The row's fields are shown as text whatever the server put in them. */
   readonly text = textOf;
 

@@ -7,11 +7,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingHandle } from '../../../services/Commons/dialog.service';
 import { Id } from '../../../services/Commons/envelope';
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
+import { TEXT_LIMITS } from '../../../services/Commons/text-limits';
 import { InvoiceApplications } from '../../../services/Payments/invoice-applications.service';
 import {
   InvoiceInfEntity,
@@ -47,10 +49,13 @@ export type InvoiceField = 'toCompany' | 'taxID' | 'userName' | 'userPhone' | 'u
     IonList,
     IonItem,
     IonInput,
+    IonTextarea,
     ImageGridComponent,
   ],
 })
 export class InvoiceApplyPage extends ImageComposer implements OnInit {
+  /** How long each field may be, as the server takes it. */
+  protected readonly limits = TEXT_LIMITS;
   private readonly injector = inject(Injector);
   private readonly applications = inject(InvoiceApplications);
   private readonly requests = new ScreenRequests();

@@ -50,6 +50,7 @@ export class InfoTabPage {
     beforeFirstPage: 'ask',
   });
   readonly items = this.notices.items;
+  readonly answered = this.notices.answered;
   readonly loadingText = '正在加载中';
   private started = false;
 

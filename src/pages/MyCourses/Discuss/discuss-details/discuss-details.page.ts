@@ -86,6 +86,7 @@ export class DiscussDetailsPage extends EnteredScreen {
     mark: replyOf,
   });
   readonly replies = this.list.items;
+  readonly answered = this.list.answered;
   readonly defaultAvatar = DEFAULT_AVATAR;
 
   protected readonly entry = new ScreenEntry('study', () => void this.list.load());

@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -17,6 +16,7 @@ import { LoadingHandle } from '../../../../services/Commons/dialog.service';
 import { Id, UploadedFile } from '../../../../services/Commons/envelope';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { StoreService } from '../../../../services/Commons/store.service';
+import { TEXT_LIMITS } from '../../../../services/Commons/text-limits';
 import { ImageGridComponent } from '../../../Commons/image-list/image-grid.component';
 import { ImageComposer } from '../../../Commons/image-list/image-composer';
 import { ImageListEditor } from '../../../Commons/image-list/image-list-editor';
@@ -41,12 +41,13 @@ import { ThreadCate, threadCatesOf, threadPaths } from '../../../../services/Thr
     IonItem,
     IonSelect,
     IonSelectOption,
-    IonInput,
     IonTextarea,
     ImageGridComponent,
   ],
 })
 export class WriteDiscussPage extends ImageComposer implements OnInit {
+  /** How long each field may be, as the server takes it. */
+  protected readonly limits = TEXT_LIMITS;
   private readonly store = inject(StoreService);
   private readonly requests = new ScreenRequests();
   readonly editor = new ImageListEditor(THREAD_IMAGES);

@@ -13,6 +13,7 @@ import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { StoreService } from '../../../../services/Commons/store.service';
 import { OnceAtATime } from '../../../../services/Commons/tap-guard.service';
 import { anyData } from '../../../../services/Commons/screen-requests';
+import { TEXT_LIMITS } from '../../../../services/Commons/text-limits';
 import { replyPost } from '../../../../services/Threads/thread-post';
 import { threadPaths } from '../../../../services/Threads/thread-records';
 import { CourseItem, CourseItemMetadata, CourseItems, metadataOf } from '../../../../services/Courses/course-item';
@@ -31,6 +32,8 @@ interface TopicMetadata extends CourseItemMetadata {
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonTextarea, IonButton],
 })
 export class StudyDiscussPage {
+  /** How long each field may be, as the server takes it. */
+  protected readonly limits = TEXT_LIMITS;
   readonly item = input.required<CourseItem>();
   /** The course item list's items: the raised count goes there, so the item shows it when opened again. */
   readonly course = input<CourseItems>();

@@ -75,6 +75,7 @@ export class ExperDetailsPage extends EnteredScreen {
 
   readonly detail = signal<ExperienceDetail>(EMPTY_DETAIL);
   readonly comments = signal<CommentRecord[]>([]);
+  readonly answered = this.requests.answered;
 
   constructor() {
     super();

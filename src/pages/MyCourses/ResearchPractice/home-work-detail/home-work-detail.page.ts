@@ -22,6 +22,7 @@ import { DialogService } from '../../../../services/Commons/dialog.service';
 import { Id } from '../../../../services/Commons/envelope';
 import { EnteredScreen, ScreenEntry } from '../../../../services/Commons/screen-entry';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
+import { TEXT_LIMITS } from '../../../../services/Commons/text-limits';
 import { CourseItems, coursePaths, metadataOf } from '../../../../services/Courses/course-item';
 import { AnswerAttachment } from '../../../../services/Homework/answer-attachments';
 import {
@@ -72,6 +73,8 @@ export interface HomeworkItem {
   ],
 })
 export class HomeWorkDetailPage extends EnteredScreen {
+  /** How long each field may be, as the server takes it. */
+  protected readonly limits = TEXT_LIMITS;
   private readonly requests = new ScreenRequests();
   private readonly dialogs = inject(DialogService);
   protected readonly entry = new ScreenEntry('study', () => void this.load());
