@@ -47,7 +47,8 @@ test('a wrong password shows "请求失败" with the server\'s message and keeps
   await page.locator('input[placeholder="请输入密码"]').fill('nope');
   await page.getByRole('button', { name: '登录' }).click();
   await expect(alertBox(page).locator('.alert-title')).toHaveText('请求失败');
-  await expect(alertBox(page).locator('.alert-message')).toHaveText(refusal.message);
+  // The second wrong password in a row: the server's message now tells how many tries are left.
+  await expect(alertBox(page).locator('.alert-message')).toHaveText(`${refusal.message}，还可尝试3次`);
   await shot(page, 'login-refused');
   await alertBox(page).getByRole('button', { name: '确定' }).click();
   await expect(page.locator('input[placeholder="请输入账号"]')).toHaveValue('zhangsan');

@@ -197,7 +197,9 @@ describe('posting', () => {
       isTeacherTalked: false,
       isForbiddenDiscuss: false,
     });
-    expect(created.content).toBe(`第一行<br>&lt;b&gt;${picture}<img src="x">`);
+    expect(created.content).toBe(
+      '第一行<br>&lt;b&gt;<div><img src="http://127.0.0.1/files/u/abc.jpg" alt=""></div><img alt="">',
+    );
   });
 
   it.each([

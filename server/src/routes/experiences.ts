@@ -55,7 +55,7 @@ function visible(db: Db, userId: number, id: unknown, withCounts = false): Exper
   if (!e) {
     throw new Refusal('心得不存在或已删除');
   }
-  requireEnrolled(db, userId, e.project_id);
+  requireEnrolled(db, userId, e.project_id, '心得不存在或已删除');
   return e;
 }
 
@@ -137,6 +137,8 @@ export function experiencesRoutes(app: FastifyInstance): void {
       .prepare('SELECT id, experience_id, user_id FROM comments WHERE id = ? AND removed_at IS NULL')
       .get(requireId(param(request), '评论编号')) as { id: number; experience_id: number; user_id: number } | undefined;
     if (!c) throw new Refusal('评论不存在或已删除');
+    const project = db.prepare('SELECT project_id FROM experiences WHERE id = ?').pluck().get(c.experience_id);
+    requireEnrolled(db, request.userId, project as number, '评论不存在或已删除');
     visible(db, request.userId, c.experience_id);
     // The platform's rule: a comment is its writer's alone, also under someone else's experience.
     if (c.user_id !== request.userId) {

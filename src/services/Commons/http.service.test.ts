@@ -101,6 +101,14 @@ describe('HttpService', () => {
       expect(fakes.dialogs.openLoadings).toEqual([]);
     });
 
+    it('leaves halves of surrogate pairs that stand alone out of every text, and keeps whole pairs', async () => {
+      const title = '\\ud800'.repeat(300_000);
+      respond = async () =>
+        new Response(`{"code":0,"data":{"data":[{"title":"${title}"},{"title":"题\\udc00目👍\\ud83d\\ude00"}]}}`);
+      const answer = await http.request<{ data: { title: string }[] }>('api/threads', {});
+      expect(answer.data).toEqual({ data: [{ title: '' }, { title: '题目👍😀' }] });
+    });
+
     it('shows "请稍等" only when asked to, and dismisses it before the caller sees the answer', async () => {
       await http.request('api/x', '');
       expect(fakes.dialogs.loadingCount).toBe(0);

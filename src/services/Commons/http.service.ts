@@ -27,9 +27,21 @@ export function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+// A JSON escape of a surrogate, or a surrogate itself: only then can a text of the answer hold half a pair.
+const MAY_HOLD_SURROGATES = /\\u[dD][89a-fA-F]|[\uD800-\uDFFF]/;
+const LONE_SURROGATE = /\p{Cs}/gu;
+
+/**
+ * Half of a surrogate pair standing alone is no character, and a run of them cannot be wrapped: the
+ * browser's line breaker takes time growing with the square of its length (minutes for a title of 300,000),
+ * whatever server sent it. They are left out of every text of the answer.
+ */
+const withoutLoneSurrogates = (_key: string, value: unknown): unknown =>
+  typeof value === 'string' ? value.replace(LONE_SURROGATE, '') : value;
+
 function asEnvelope(text: string): Envelope | undefined {
   try {
-    const parsed: unknown = JSON.parse(text);
+    const parsed: unknown = JSON.parse(text, MAY_HOLD_SURROGATES.test(text) ? withoutLoneSurrogates : undefined);
     return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Envelope) : undefined;
   } catch {
     return undefined;
