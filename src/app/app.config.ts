@@ -9,9 +9,12 @@ import {
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { from } from 'rxjs';
-import { idle } from '../services/Commons/idle';
+import { LoginPage } from '../pages/LoginAndReset/login/login.page';
+import { TabsPage } from '../pages/Tabs/tabs/tabs.page';
 import { EarlyEntry } from '../services/Commons/early-entry';
+import { idle } from '../services/Commons/idle';
 import { ProjectListPrefetch } from '../services/Commons/project-list-prefetch.service';
+import { ROOT_SCREENS } from '../services/Commons/root-stack';
 import { ScreenPreloader } from '../services/Commons/screen-preloader.service';
 import { StoreService } from '../services/Commons/store.service';
 import { DevicePlatform } from '../services/Device/platform';
@@ -60,6 +63,7 @@ export const appConfig: ApplicationConfig = {
       inject(ScreenPreloader).start();
       inject(EarlyEntry).start();
     }),
+    { provide: ROOT_SCREENS, useValue: { login: LoginPage, tabs: TabsPage } },
     provideServiceWorker('service-worker.js'),
     { provide: SwRegistrationOptions, useFactory: () => serviceWorkerOptions() },
   ],

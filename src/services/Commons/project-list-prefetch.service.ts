@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Envelope } from './envelope';
 import { HttpService } from './http.service';
+import { PROJECTS_PATH } from '../Projects/projects';
 import { StoreService } from './store.service';
 
 /** The project list's answer asked for at start-up, and whether it has come yet. */
@@ -29,7 +30,7 @@ export class ProjectListPrefetch {
     const token = this.store.get('authtoken');
     if (token !== null && this.pending?.token !== token) {
       // No overlay here: the project list shows its own while it waits for this answer.
-      const early: EarlyAnswer = { answer: this.http.request('api/projects', '', false), arrived: false };
+      const early: EarlyAnswer = { answer: this.http.request(PROJECTS_PATH, '', false), arrived: false };
       void early.answer.then(() => (early.arrived = true));
       this.pending = { token, early };
     }

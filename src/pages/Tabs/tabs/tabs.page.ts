@@ -9,13 +9,13 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { book, hammer, informationCircle, person } from 'ionicons/icons';
-import { numberOf } from '../../../services/Commons/checked';
 import { HttpService } from '../../../services/Commons/http.service';
 import { ProjectListPrefetch } from '../../../services/Commons/project-list-prefetch.service';
+import { rootStack } from '../../../services/Commons/root-stack';
 import { StoreService } from '../../../services/Commons/store.service';
 import { TabName, TabSelectionService } from '../../../services/Commons/tab-selection.service';
 import { MyCourseTabPage } from '../my-course-tab/my-course-tab.page';
-import { unreadBadge } from './unread-badge';
+import { fetchUnreadCounts, unreadBadge } from '../../../services/Personals/unread-counts';
 
 // Ionic's Angular wrapper of <ion-tabs> is built for the router; each tab here holds a navigation stack of
 // its own instead, so the plain web component is used and the router stays out of the bundle.
@@ -30,7 +30,12 @@ defineTabs();
 })
 export class TabsPage {
   /** The root navigation stack, which holds the tabs screen; screens that cover the tab bar go there. */
-  static nav: IonNav;
+  static get nav(): IonNav {
+    return rootStack.nav!;
+  }
+  static set nav(nav: IonNav) {
+    rootStack.nav = nav;
+  }
 
   readonly studyRoot = MyCourseTabPage;
   // The first tab is what the user sees at once; each other root is created when its tab is first shown,
@@ -53,7 +58,6 @@ export class TabsPage {
   };
   private readonly creating = new Set<TabName>();
 
-  private readonly http = inject(HttpService);
   private readonly store = inject(StoreService);
   private readonly tabs = inject(TabSelectionService);
 
@@ -63,8 +67,7 @@ export class TabsPage {
     addIcons({ book, informationCircle, hammer, person });
     TabsPage.nav = inject(IonNav);
     this.tabs.selected.set('study');
-    void this.fetchCount('api/privateMessage/newCount', 'messNewCnt');
-    void this.fetchCount('api/sysMessage/newCount', 'sysNewCnt');
+    fetchUnreadCounts(inject(HttpService), this.store);
     // The first tab's list, asked for now rather than once the tabs have been drawn (at a signed-in start
     // it has been asked for already).
     inject(ProjectListPrefetch).start();
@@ -91,15 +94,6 @@ export class TabsPage {
       // The web build without a connection: the tab stays empty until it is chosen again.
     } finally {
       this.creating.delete(tab);
-    }
-  }
-
-  private async fetchCount(path: string, key: 'messNewCnt' | 'sysNewCnt'): Promise<void> {
-    const answer = await this.http.request(path, '');
-    const count = answer.code === 0 ? numberOf(answer.data) : undefined;
-    // A failed count is not worth a dialog: the badge keeps the last known value.
-    if (count !== undefined && Number.isInteger(count)) {
-      this.store.set(key, String(count));
     }
   }
 }
