@@ -122,12 +122,13 @@ export { expect };
 
 /**
  * Waits until Ionic's page transitions and overlays have settled, so screenshots show the final screen;
- * `pause` gives the last frame time to be drawn.
+ * `pause` gives the last frame time to be drawn. A tapped button keeps its pressed look for a moment after
+ * the tap (Ionic's ion-activated): a screen that is ready sooner is not looked at in between.
  */
 export async function settled(page: Page, pause = 150): Promise<void> {
   await page.waitForFunction(
     () =>
-      !document.querySelector('.ion-page-invisible') &&
+      !document.querySelector('.ion-page-invisible, .ion-activated') &&
       document.getAnimations().every((a) => a.playState !== 'running'),
   );
   await page.waitForTimeout(pause);
