@@ -1,5 +1,6 @@
 // Starts the demo server on a free loopback port with a throw-away database, for the benchmarks. With
-// `webRoot` it serves that build instead of the app's (the empty shell of bench/first-screen.mjs); with
+// `webRoot` it serves that build instead of the app's (the empty shell of bench/first-screen.mjs), and
+// without it the build named in WEB_ROOT, if any (to measure an older build beside the current one); with
 // `dataDir` it uses (and keeps) that folder's database, so a later start finds what an earlier one stored.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,7 +16,7 @@ await app.listen({ port: 0, host: '127.0.0.1' });
 console.log('Demo server listening on http://127.0.0.1:' + app.server.address().port + '/');
 `;
 
-export async function startDemoServer({ webRoot, dataDir } = {}) {
+export async function startDemoServer({ webRoot = process.env.WEB_ROOT || undefined, dataDir } = {}) {
   const folder = dataDir ?? mkdtempSync(join(tmpdir(), 'bench-data-'));
   const args = webRoot
     ? ['--import', 'tsx', '--input-type=module', '-e', SERVE_WEB_ROOT]

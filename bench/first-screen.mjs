@@ -1,7 +1,7 @@
 // Time to the first screen in Chromium at 4x CPU throttling: the login screen for a new user, the project
 // list for a signed-in one, and, measured the same way in the same run, an empty Ionic shell (one page with
 // a toolbar and a title) built by the same toolchain and served by the same server. Needs a build
-// (npm run build). Prints the medians of several runs, the ratios, and the initial JavaScript of both.
+// (npm run build); WEB_ROOT names another build to measure. Prints the medians of several runs, the ratios, and the initial JavaScript of both.
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
 import { startDemoServer } from './demo-server.mjs';
@@ -68,7 +68,7 @@ try {
     `app / empty shell: login screen ${(median(times[0]) / empty).toFixed(2)}, ` +
       `project list ${(median(times[1]) / empty).toFixed(2)}`,
   );
-  const app = initialJavaScript('dist/app/browser');
+  const app = initialJavaScript(process.env.WEB_ROOT || 'dist/app/browser');
   const bare = initialJavaScript(shell.dir);
   console.log(
     `initial JavaScript: app ${kb(app.raw)} raw, ${kb(app.gzip)} gzip; empty shell ${kb(bare.raw)} raw, ` +

@@ -18,7 +18,7 @@ const RUNS = Number(process.env.RUNS ?? 3);
 const { default: lighthouse } = await import(pathToFileURL(join(dir, 'node_modules/lighthouse/core/index.js')).href);
 const chromeLauncher = await import(pathToFileURL(join(dir, 'node_modules/chrome-launcher/dist/index.js')).href);
 
-const server = await startDemoServer({ webRoot: process.env.WEB_ROOT || undefined });
+const server = await startDemoServer();
 const runs = [];
 try {
   for (let i = 0; i < RUNS; i++) {

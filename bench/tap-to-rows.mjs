@@ -55,7 +55,7 @@ const ROWS = {
   'system-message': 'page-noti-detials rich-text strong',
   letter: 'page-letter-details .attach',
   'letter-composer': 'page-write-letters .add-contacts',
-  'letter-reply': 'page-write-letters ion-input.subject',
+  'letter-reply': 'page-write-letters ion-textarea.subject',
   'contact-picker': 'page-contact-person ion-item.group',
 };
 const missing = SCREEN_NAMES.filter((name) => !(name in ROWS) && name !== 'login' && name !== 'projects');
@@ -111,7 +111,9 @@ async function walk() {
       await goTo(page, SCREENS[name].parent ?? 'projects');
       await settled(page);
       await page.waitForTimeout(PAUSE_MS);
-      results[name] = await measureStep(page, name);
+      results[name] = await measureStep(page, name).catch((error) => {
+        throw new Error(`${name}: ${error.message}`, { cause: error });
+      });
       await settled(page);
     }
   } finally {
