@@ -3,7 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import type { Context, Limits, ServerConfig } from './context.ts';
@@ -292,10 +292,60 @@ async function serveWebApp(request: FastifyRequest, reply: FastifyReply, webRoot
   // Everything else (index.html, the manifest, the service worker and its ngsw.json, the pictures) is
   // asked for again each time, so a new build is seen at once.
   const hashed = HASHED_BUILD_FILE.test(relative);
-  return reply
+  reply
     .header('Content-Security-Policy', WEB_APP_CSP)
-    .header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-    .sendFile(target.slice(webRoot.length + 1), webRoot, { cacheControl: false });
+    .header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  const file = target.slice(webRoot.length + 1);
+  const type = hashed ? PRECOMPRESSED_TYPES[extname(target)] : undefined;
+  if (type) {
+    // Which copy is sent depends on the request's encodings, also when it is the file itself.
+    reply.header('Vary', 'Accept-Encoding');
+    const copy = precompressedCopy(request, target);
+    if (copy) {
+      return reply
+        .type(type)
+        .header('Content-Encoding', copy.encoding)
+        .sendFile(file + copy.suffix, webRoot, { cacheControl: false, contentType: false });
+    }
+  }
+  return reply.sendFile(file, webRoot, { cacheControl: false });
+}
+
+/** The build's scripts and styles, which have copies compressed at build time (scripts/precompress.mjs). */
+const PRECOMPRESSED_TYPES: Record<string, string> = {
+  '.js': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
+const PRECOMPRESSED_COPIES = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+];
+
+/**
+ * The copy of a hashed build file, compressed at build time, that the browser takes, if there is one. Only
+ * a hashed file's copies are used: its name changes with its content, so the copy cannot be older than the
+ * file (an edited index.html beside a stale copy would be served as it was). A request for a byte range
+ * gets the file itself, whose bytes the range names.
+ */
+function precompressedCopy(request: FastifyRequest, target: string) {
+  if (request.headers.range !== undefined) {
+    return undefined;
+  }
+  const accepted = acceptedEncodings(request.headers['accept-encoding']);
+  return PRECOMPRESSED_COPIES.find(({ encoding, suffix }) => accepted.has(encoding) && existsSync(target + suffix));
+}
+
+/** The encodings an Accept-Encoding header takes: named, and not with a weight of zero. */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    const weight = params.find((p) => p.startsWith('q='));
+    if (name && name !== '*' && !(weight && !(Number(weight.slice(2)) > 0))) {
+      accepted.add(name);
+    }
+  }
+  return accepted;
 }
 
 /** The names the build gives its scripts, styles and fonts: name, dash, eight-character content hash. */

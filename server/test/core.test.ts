@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -143,6 +144,58 @@ describe('web app and pages', () => {
     }
     expect(served).toEqual(files);
     expect((await web.inject({ method: 'GET', url: '/' })).headers['cache-control']).toBe('no-cache');
+  });
+
+  describe('sends the copy of a hashed script compressed at build time to a browser that takes it', () => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'web-'));
+    const script = 'console.log("教师研修");\n'.repeat(200);
+    writeFileSync(join(webRoot, 'index.html'), '<html>app</html>'.repeat(200));
+    writeFileSync(join(webRoot, 'index.html.br'), brotliCompressSync('<html>an older build</html>'));
+    const copies: Record<string, Buffer> = {
+      'main-JYIEPO5H.js.br': brotliCompressSync(script),
+      'main-JYIEPO5H.js.gz': gzipSync(script),
+      'chunk-B1KBMOVq.js.br': brotliCompressSync(script),
+    };
+    for (const name of ['main-JYIEPO5H.js', 'chunk-B1KBMOVq.js']) {
+      writeFileSync(join(webRoot, name), script);
+    }
+    for (const [name, copy] of Object.entries(copies)) {
+      writeFileSync(join(webRoot, name), copy);
+    }
+    const web = testServer({ webRoot });
+    const decoded = (body: Buffer, encoding: unknown) =>
+      (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString();
+
+    it.each([
+      ['main-JYIEPO5H.js', 'gzip, deflate, br, zstd', 'br', 'main-JYIEPO5H.js.br'],
+      ['main-JYIEPO5H.js', 'gzip, br;q=0', 'gzip', 'main-JYIEPO5H.js.gz'],
+      ['main-JYIEPO5H.js', 'identity', undefined, undefined],
+      ['main-JYIEPO5H.js', '', undefined, undefined],
+      // No gzip copy: compressed on the fly, as a file without copies is.
+      ['chunk-B1KBMOVq.js', 'gzip', 'gzip', undefined],
+    ])('%s for "%s": %s', async (name, acceptEncoding, encoding, copy) => {
+      const res = await web.inject({ method: 'GET', url: `/${name}`, headers: { 'accept-encoding': acceptEncoding } });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      if (copy) {
+        expect(res.rawPayload.equals(copies[copy])).toBe(true);
+      }
+      expect(res.headers['content-type']).toMatch(/^application\/javascript/);
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(res.headers['vary']).toMatch(/accept-encoding/i);
+      expect(decoded(res.rawPayload, res.headers['content-encoding'])).toBe(script);
+    });
+
+    it('a byte range and a file without a hashed name come from the file itself', async () => {
+      const range = await web.inject({
+        method: 'GET',
+        url: '/main-JYIEPO5H.js',
+        headers: { 'accept-encoding': 'br', range: 'bytes=0-6' },
+      });
+      expect(range.statusCode).toBe(206);
+      expect(range.body).toBe('console');
+      const index = await web.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+      expect(decoded(index.rawPayload, index.headers['content-encoding'])).toBe('<html>app</html>'.repeat(200));
+    });
   });
 
   it('serves a certificate page only behind its token', async () => {
