@@ -1,13 +1,20 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ApplicationConfig,
   ApplicationRef,
+  EnvironmentProviders,
   inject,
   isDevMode,
+  makeEnvironmentProviders,
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
-import { provideIonicAngular } from '@ionic/angular/provide';
+// Neither has an entry point of its own; every Ionic component of the app imports both barrels already.
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports
+import { type IonicConfig, initialize } from '@ionic/core/components';
 import { from } from 'rxjs';
 import { LoginPage } from '../pages/LoginAndReset/login/login.page';
 import { TabsPage } from '../pages/Tabs/tabs/tabs.page';
@@ -19,7 +26,10 @@ import { ScreenPreloader } from '../services/Commons/screen-preloader.service';
 import { StoreService } from '../services/Commons/store.service';
 import { DevicePlatform } from '../services/Device/platform';
 
-export const ionicConfig = {
+/** Ionic's configuration, with the one option its Angular layer adds. */
+export type IonicAngularConfig = IonicConfig & { useSetInputAPI?: boolean };
+
+export const ionicConfig: IonicAngularConfig = {
   swipeBackEnabled: false,
   backButtonText: '返回',
   // Alerts, toasts and loading texts are plain text: server messages must never become markup.
@@ -27,6 +37,24 @@ export const ionicConfig = {
   // Parameters of pushed screens and modals arrive through setInput, so screens declare them as signal inputs.
   useSetInputAPI: true,
 };
+
+/**
+ * What Ionic's Angular layer needs for navigation stacks and overlays. Ionic's own provider set adds the
+ * router's input binding and the modal and popover controllers, which bring the router, the modal and the
+ * popover into the first screen's code although the app has no routes and no popovers; the modal
+ * controller comes with the code of the first modal instead (see DialogService).
+ */
+export function provideIonic(config: IonicAngularConfig): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    AngularDelegate,
+    provideAppInitializer(() => {
+      // Ionic's custom-elements build is never hydrated: this class keeps its components visible.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+  ]);
+}
 
 /**
  * The first screen depends on the stored token, so the store is read before anything is drawn; a
@@ -57,7 +85,7 @@ export function serviceWorkerOptions(devMode = isDevMode()): SwRegistrationOptio
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular(ionicConfig),
+    provideIonic(ionicConfig),
     provideAppInitializer(beforeFirstScreen),
     provideAppInitializer(() => {
       inject(ScreenPreloader).start();

@@ -1,4 +1,4 @@
-import { Injectable, Injector, Type, inject } from '@angular/core';
+import { Injectable, Injector, Type, inject, runInInjectionContext } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
 export type AlertType = 'success' | 'error' | 'warning' | 'none';
@@ -247,12 +247,18 @@ export class DialogService {
     }
   }
 
-  /** The controller's code is fetched once, on the first call; its instance comes from the injector. */
+  /**
+   * The controller's code is fetched once, on the first call; its instance comes from the injector, or is
+   * made in the injector's context for a controller the app does not provide (the modal controller, which
+   * would bring the modal's code into the first screen).
+   */
   private controller<T>(load: () => Promise<Type<T>>): () => Promise<T> {
     let instance: Promise<T> | undefined;
     return () => {
       if (!instance) {
-        const loading = load().then((token) => this.injector.get(token));
+        const loading = load().then(
+          (token) => this.injector.get(token, null) ?? runInInjectionContext(this.injector, () => new token()),
+        );
         // A failed fetch (the web build on a lost connection) is tried again on the next call.
         loading.catch(() => instance === loading && (instance = undefined));
         instance = loading;
