@@ -7,7 +7,7 @@ import { createPage } from '../../../../testing/render';
 import { WriteLettersPage } from '../write-letters/write-letters.page';
 import { ContactPersonPage } from './contact-person.page';
 
-const contacts = [
+const groups = [
   {
     name: '同组学员',
     items: [
@@ -28,7 +28,7 @@ describe('ContactPersonPage', () => {
     WriteLettersPage.receives = earlier;
   });
 
-  async function open(answer: Envelope = { code: 0, data: contacts }, receives?: number) {
+  async function open(answer: Envelope = { code: 0, data: groups }, receives?: number) {
     fakes.http.on('api/privateMessage/contact', answer);
     const { fixture, page } = createPage(ContactPersonPage, { receives });
     await settle();
@@ -49,6 +49,22 @@ describe('ContactPersonPage', () => {
     expect(await texts('.group-name')).toEqual(['同组学员', '学习小组']);
     expect(await texts('.person-name')).toEqual([]);
     expect(await texts('empty-list')).toEqual([]);
+  });
+
+  it('takes the contacts asked for at the tap that opened it, under its "请稍等" until they come', async () => {
+    const contacts = deferred<Envelope>();
+    const { fixture } = createPage(ContactPersonPage, { contacts: contacts.promise });
+    await settle();
+    expect(fakes.http.requests).toEqual([]);
+    expect(fakes.dialogs.loadingShown()).toBe(true);
+    contacts.resolve({ code: 0, data: groups });
+    await settle();
+    expect(fakes.dialogs.loadingShown()).toBe(false);
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+    const names = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.group-name')];
+    expect(names.map((e) => e.textContent!.trim())).toEqual(['同组学员', '学习小组']);
   });
 
   it('lists the members of an opened group, a person without a picture with the default one', async () => {

@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowForward, checkmarkCircle, radioButtonOff } from 'ionicons/icons';
 import { DialogService } from '../../../../services/Commons/dialog.service';
-import { Id } from '../../../../services/Commons/envelope';
+import { Envelope, Id } from '../../../../services/Commons/envelope';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import {
   ContactChoice,
@@ -56,6 +56,8 @@ export class ContactPersonPage implements OnInit {
 
   /** The person to mark at once (the sender of an answered letter); none for a new letter. */
   readonly receives = input<Id | null | undefined>(undefined);
+  /** The contacts asked for at the tap that opens the picker; asked for here when none is given. */
+  readonly contacts = input<Promise<Envelope> | undefined>(undefined);
 
   private readonly dialogs = inject(DialogService);
   private readonly requests = new ScreenRequests();
@@ -74,8 +76,11 @@ export class ContactPersonPage implements OnInit {
   }
 
   async load(): Promise<void> {
-    const choice = await this.requests.load(messagePaths.contacts, '', (data) =>
-      Array.isArray(data) ? contactChoiceOf(data, this.receives()) : undefined,
+    const choice = await this.requests.load(
+      messagePaths.contacts,
+      '',
+      (data) => (Array.isArray(data) ? contactChoiceOf(data, this.receives()) : undefined),
+      { answer: this.contacts() },
     );
     if (choice) {
       this.choice.set(choice);

@@ -89,9 +89,15 @@ describe('WriteLettersPage', () => {
     expect(texts(open(answered()))).toBe(0);
   });
 
-  it('presents the picker with the answered sender, or none for a new letter', async () => {
+  it('presents the picker with the answered sender, or none for a new letter, and the contacts asked for at the tap', async () => {
+    const contacts = { code: 0, data: [] };
+    fakes.http.on('api/privateMessage/contact', contacts);
     await open().page.addContacts();
-    expect(fakes.dialogs.modals).toEqual([{ component: ContactPersonPage, props: { receives: undefined } }]);
+    expect(fakes.http.requests).toEqual([{ path: 'api/privateMessage/contact', params: '', needLoading: false }]);
+    expect(fakes.dialogs.modals).toEqual([
+      { component: ContactPersonPage, props: { receives: undefined, contacts: expect.any(Promise) } },
+    ]);
+    expect(await (fakes.dialogs.modals[0].props as { contacts: Promise<unknown> }).contacts).toEqual(contacts);
   });
 
   it.each([

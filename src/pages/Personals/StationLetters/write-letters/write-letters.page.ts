@@ -98,8 +98,11 @@ export class WriteLettersPage extends ImageComposer implements OnInit {
 
   async addContacts(): Promise<void> {
     await this.taps.open(async () => {
+      // Asked for at the tap, while the picker's code and its modal are still on their way; the picker shows
+      // its "请稍等" over the wait that is left.
+      const contacts = this.requests.send(messagePaths.contacts, '', false);
       const { ContactPersonPage } = await import('../contact-person/contact-person.page');
-      await this.dialogs.modal(ContactPersonPage, { receives: this.item()?.senderId });
+      await this.dialogs.modal(ContactPersonPage, { receives: this.item()?.senderId, contacts });
     });
   }
 
