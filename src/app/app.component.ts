@@ -9,6 +9,7 @@ import { StoreService } from '../services/Commons/store.service';
 import { DevicePlatform } from '../services/Device/platform';
 import { SplashScreenService } from '../services/Device/splash-screen.service';
 import { StatusBarService } from '../services/Device/status-bar.service';
+import { IdleScheduler } from './idle-scheduler';
 
 @Component({
   selector: 'app-root',
@@ -23,23 +24,15 @@ export class MyApp {
     const statusBar = inject(StatusBarService);
     const splash = inject(SplashScreenService);
     const dialogs = inject(DialogService);
+    const idle = inject(IdleScheduler);
     inject(BackButtonService).start();
     // The first screen is drawn without the code of alerts, sheets and modals; it follows when the app is idle.
-    afterNextRender(() => whenIdle(() => dialogs.prefetch()));
+    afterNextRender(() => idle.schedule(() => dialogs.prefetch()));
     // The first screen does not wait for this; the splash screen goes whatever the status bar does.
     void inject(DevicePlatform)
       .ready()
       .then(() => statusBar.styleForDarkBackground())
       .catch(() => undefined)
       .finally(() => splash.hide().catch(() => undefined));
-  }
-}
-
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(task, { timeout: 3000 });
-  } else {
-    // Safari before 18 has no idle callback.
-    setTimeout(task, 1000);
   }
 }

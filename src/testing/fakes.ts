@@ -1,5 +1,6 @@
 import { Provider, Type } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IdleScheduler } from '../app/idle-scheduler';
 import {
   ActionSheetChoice,
   AlertOptions,
@@ -34,10 +35,10 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => voi
   return { promise, resolve };
 }
 
-export class FakeDialogs implements Pick<
-  DialogService,
-  'alert' | 'confirm' | 'loading' | 'loadingShown' | 'actionSheet' | 'modal' | 'closeModal'
-> {
+/** Every public member of the service, so that no call of the app finds a hole in the fake. */
+type Complete<T> = { [K in keyof T]: T[K] };
+
+export class FakeDialogs implements Complete<DialogService> {
   readonly alerts: AlertOptions[] = [];
   readonly sheets: { title: string; choices: ActionSheetChoice[] }[] = [];
   readonly modals: { component: Type<unknown>; props: Record<string, unknown> }[] = [];
@@ -99,6 +100,24 @@ export class FakeDialogs implements Pick<
   async closeModal(data?: unknown, role?: string): Promise<void> {
     this.closedModals.push({ data, role });
   }
+
+  prefetches = 0;
+  prefetch(): void {
+    this.prefetches++;
+  }
+}
+
+/** Idle work, kept until the test runs it (or never): jsdom has no idle callback to run it at a moment of its own. */
+export class FakeIdle implements Complete<IdleScheduler> {
+  readonly tasks: (() => void)[] = [];
+  schedule(task: () => void): void {
+    this.tasks.push(task);
+  }
+  runAll(): void {
+    for (const task of this.tasks.splice(0)) {
+      task();
+    }
+  }
 }
 
 export interface RecordedRequest {
@@ -110,7 +129,7 @@ export interface RecordedRequest {
 type Responder = (request: RecordedRequest) => Envelope | Promise<Envelope>;
 
 /** Answers `request` by path from a table; unknown paths answer the empty envelope. */
-export class FakeHttp implements Pick<HttpService, 'request' | 'uploadImage' | 'uploadVideo' | 'openBrowser'> {
+export class FakeHttp implements Complete<HttpService> {
   readonly hostip = 'http://api.test/';
   readonly requests: RecordedRequest[] = [];
   readonly opened: unknown[] = [];
@@ -172,7 +191,7 @@ export class FakeKeyValue {
   }
 }
 
-export class FakeDeviceInfo implements Pick<DeviceInfoService, 'info' | 'isIos'> {
+export class FakeDeviceInfo implements Complete<DeviceInfoService> {
   ios = false;
   async info(): Promise<DeviceInfo> {
     return { platform: 'android', uuid: 'device-1', manufacturer: 'Test', appversion: '14' };
@@ -182,7 +201,7 @@ export class FakeDeviceInfo implements Pick<DeviceInfoService, 'info' | 'isIos'>
   }
 }
 
-export class FakeBrowser implements Pick<InAppBrowserService, 'open'> {
+export class FakeBrowser implements Complete<InAppBrowserService> {
   readonly opened: string[] = [];
   async open(url: string): Promise<void> {
     this.opened.push(url);
@@ -226,6 +245,7 @@ export interface Fakes {
   secure: FakeKeyValue;
   device: FakeDeviceInfo;
   browser: FakeBrowser;
+  idle: FakeIdle;
 }
 
 export function createFakes(): Fakes {
@@ -237,6 +257,7 @@ export function createFakes(): Fakes {
     secure: new FakeKeyValue(),
     device: new FakeDeviceInfo(),
     browser: new FakeBrowser(),
+    idle: new FakeIdle(),
   };
 }
 
@@ -250,5 +271,6 @@ export function fakeProviders(fakes: Fakes, options: { realHttp?: boolean } = {}
     { provide: SecureStorageService, useValue: fakes.secure },
     { provide: DeviceInfoService, useValue: fakes.device },
     { provide: InAppBrowserService, useValue: fakes.browser },
+    { provide: IdleScheduler, useValue: fakes.idle },
   ];
 }
