@@ -1,5 +1,4 @@
 import { test as base, BrowserContext, expect, Locator, Page } from '@playwright/test';
-import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,52 +7,26 @@ interface DemoServer {
   url: string;
 }
 
-const SERVE_WEB_ROOT = `
-const { buildServer } = await import('./server/src/app.ts');
-const app = buildServer({ dbFile: ':memory:', dataDir: process.env.DATA_DIR, webRoot: process.env.WEB_ROOT });
-process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
-await app.listen({ port: 0, host: '127.0.0.1' });
-console.log('Demo server listening on http://127.0.0.1:' + app.server.address().port + '/');
-`;
-
 /**
- * Starts the demo server on a free port with a database of its own, freshly seeded; with `webRoot`, serving
- * that copy of the build instead of dist/.
+ * Starts a demo server on a free port, in this process, with a database of its own freshly seeded in
+ * memory and a folder of its own for uploads; with `webRoot`, serving that copy of the build instead of
+ * dist/. A server built here takes a few milliseconds where a process of its own took about two seconds,
+ * and nothing of one test's server (its data, its uploads, its counts of failed logins) reaches the next.
  */
 export async function startServer(
   options: { webRoot?: string } = {},
 ): Promise<{ server: DemoServer; stop: () => Promise<void> }> {
+  // Loaded here, not on top: the runner only lists the tests and never needs the server.
+  const { buildServer } = await import('../server/src/app.ts');
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'));
-  const args = options.webRoot
-    ? ['--import', 'tsx', '--input-type=module', '-e', SERVE_WEB_ROOT]
-    : ['--import', 'tsx', 'server/src/main.ts'];
-  const child: ChildProcess = spawn(process.execPath, args, {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_ROOT: options.webRoot ?? '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`demo server did not start:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Demo server listening on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`demo server exited with ${code}:\n${output}`)));
-  });
+  const app = buildServer({ dbFile: ':memory:', dataDir, webRoot: options.webRoot });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
   return {
-    server: { url },
+    server: { url: `http://127.0.0.1:${port}/` },
     stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -80,8 +53,8 @@ export async function watchCsp(context: BrowserContext, violations: string[]): P
   );
 }
 
-// Every test gets a server and database of its own (about a second to start), so journeys that hand in,
-// pay or mark as read never see each other's changes. Every journey runs under the app's
+// Every test gets a server and database of its own, so journeys that hand in, pay or mark as read never
+// see each other's changes. Every journey runs under the app's
 // Content-Security-Policy and fails on anything it refuses.
 export const test = base.extend<{ demoServer: DemoServer; pageErrors: string[]; cspRefusalsExpected: RegExp[] }>({
   // eslint-disable-next-line no-empty-pattern
@@ -173,38 +146,57 @@ export async function closeAlert(
   await expect(page.locator(then === 'none' ? 'ion-alert' : 'ion-alert[data-closing]')).toHaveCount(0);
 }
 
+/** Resolves once the page has drawn a frame: the moves before it have reached Ionic's gestures. */
+function nextFrame(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
 /**
- * Pulls a list down from its top, as a finger asks for a refresh. Ionic sets the pull up a moment after
- * the list is drawn: a pull that started no refresh is made again.
+ * Pulls a list down from its top as a finger does: a touch moved down about 150 px over a few frames, past
+ * the refresher's maximum, and lifted at once. Resolves once the refresh has begun. Ionic sets its pull up
+ * a moment after the list is drawn: a pull that the refresher did not take at all is made again.
  */
 export async function pullToRefresh(page: Page, content: Locator): Promise<void> {
   const refresher = content.locator('ion-refresher');
-  // The refresh is told by Ionic's own event, caught from before the pull: a quick answer can take the
-  // refresher through "refreshing" and "completing" faster than its class could be looked at, and a
-  // second pull would then refresh the list twice.
-  await refresher.evaluate((r: HTMLElement & { __refreshed?: boolean }) => {
-    r.__refreshed = false;
-    r.addEventListener('ionRefresh', () => (r.__refreshed = true), { once: true });
+  // Told by Ionic's own events, caught from before the pull: a quick answer can take the refresher through
+  // "refreshing" and "completing" faster than its class could be looked at.
+  await refresher.evaluate((r: HTMLElement & { __pull?: { started: boolean; refreshed: boolean } }) => {
+    const pull = { started: false, refreshed: false };
+    r.__pull = pull;
+    r.addEventListener('ionStart', () => (pull.started = true));
+    r.addEventListener('ionRefresh', () => (pull.refreshed = true));
   });
-  const refreshed = () => refresher.evaluate((r: HTMLElement & { __refreshed?: boolean }) => !!r.__refreshed);
-  for (let attempt = 0; attempt < 4; attempt++) {
-    await content.evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
-    const box = (await content.boundingBox())!;
-    const x = box.x + box.width / 2;
-    await page.mouse.move(x, box.y + 20);
-    await page.mouse.down();
-    for (let step = 1; step <= 20; step++) {
-      await page.mouse.move(x, box.y + 20 + step * 15);
-    }
-    await page.mouse.up();
-    for (let look = 0; look < 12; look++) {
-      if (await refreshed()) {
+  const seen = () =>
+    refresher.evaluate((r: HTMLElement & { __pull?: { started: boolean; refreshed: boolean } }) => ({ ...r.__pull! }));
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  try {
+    for (let attempt = 0; attempt < 5; attempt++) {
+      await content.evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
+      // A pull the refresher did not finish (cancelled, or too early) closes before the next can start.
+      await expect(refresher).not.toHaveClass(/refresher-active/);
+      const box = (await content.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + 20;
+      await touch('touchStart', x, y);
+      for (const down of [10, 30, 60, 90, 120, 150]) {
+        await touch('touchMove', x, y + down);
+        await nextFrame(page);
+      }
+      await touch('touchEnd', x, y + 150);
+      const { started, refreshed } = await seen();
+      if (refreshed) {
         return;
       }
-      await page.waitForTimeout(50);
+      if (started) {
+        throw new Error('the pull started but did not refresh the list');
+      }
     }
+  } finally {
+    await cdp.detach();
   }
-  throw new Error('the list did not refresh');
+  throw new Error('the list did not take the pull');
 }
 
 /** Drags a sliding row to the left with the mouse, as a finger would, and answers its option button. */

@@ -52,7 +52,12 @@ describe('ListRefresherComponent', () => {
     ['a refresh Ionic starts while one is under way is ended at once', ['down', 'pull', 'up', 'pull'], 1, 1],
     ['the answer to that first refresh still ends it', ['down', 'pull', 'up', 'pull', 'answer'], 1, 2],
     ['a second pull after the first has ended refreshes again', ['down', 'pull', 'answer', 'up', 'down', 'pull'], 2, 1],
-    ['a screen that ends its refresh twice closes the refresher once', ['down', 'pull', 'up', 'answer', 'answer'], 1, 1],
+    [
+      'a screen that ends its refresh twice closes the refresher once',
+      ['down', 'pull', 'up', 'answer', 'answer'],
+      1,
+      1,
+    ],
   ])('%s', async (_case, steps, refreshes, closed) => {
     for (const input of ['touch', 'mouse'] as const) {
       const screen = listScreen(input);
