@@ -137,6 +137,8 @@ export class FakeHttp implements Complete<HttpService> {
   /** The progress reporter each upload was given (undefined when none), in call order. */
   readonly progressReporters: (UploadProgress | undefined)[] = [];
   private readonly responders = new Map<string, Responder>();
+  /** Answers the paths that have no responder of their own; the empty envelope when not set. */
+  fallback: Responder | undefined;
   uploadAnswer: (path: string) => Promise<Envelope<UploadedFile> | undefined> = async () => undefined;
 
   on(path: string, answer: Envelope | Responder): this {
@@ -147,7 +149,7 @@ export class FakeHttp implements Complete<HttpService> {
   async request<T = unknown>(path: string, params: object | '' = '', needLoading = false): Promise<Envelope<T>> {
     const request = { path, params, needLoading };
     this.requests.push(request);
-    const responder = this.responders.get(path);
+    const responder = this.responders.get(path) ?? this.fallback;
     return ((await responder?.(request)) ?? {}) as Envelope<T>;
   }
 
