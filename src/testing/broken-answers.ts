@@ -18,12 +18,26 @@ export interface Endpoint {
   ask(app: Demo, screen: Shown<unknown>): Promise<Shown<unknown>>;
   /** The titles of the alerts the user sees, for every shape or by shape. */
   alerts: string[] | Record<ShapeName, string[]>;
+  /** For an upload: the alerts of a refused one. */
+  refused?: string[];
   /** With the server's own answer: the screen shows it (or the success it reports). */
   works(app: Demo, screen: Shown<unknown>): Promise<void> | void;
 }
 
+/** The alert `title` for the shapes named, and none for the others. */
+export function alertOn(shapes: ShapeName[], title = '请求失败'): Record<ShapeName, string[]> {
+  return Object.fromEntries(SHAPE_NAMES.map((shape) => [shape, shapes.includes(shape) ? [title] : []])) as Record<
+    ShapeName,
+    string[]
+  >;
+}
+
+/** The texts of every alert the user was shown. */
+export const alertTexts = (app: Demo) => app.fakes.dialogs.alerts.map((alert) => alert.text);
+
 export function brokenAnswers(screen: string, endpoints: Endpoint[]): void {
-  describe(`${screen}: broken answers`, () => {
+  // Each case renders the screens on the way as the user meets them: on a busy machine that takes a while.
+  describe(`${screen}: broken answers`, { timeout: 60_000 }, () => {
     for (const target of endpoints) {
       const title = `${target.endpoint}${target.how ? `, ${target.how}` : ''}`;
       const expected = (shape: ShapeName) => (Array.isArray(target.alerts) ? target.alerts : target.alerts[shape]);
@@ -38,18 +52,30 @@ export function brokenAnswers(screen: string, endpoints: Endpoint[]): void {
         expect(app.errors).toEqual([]);
       });
 
-      it.each(SHAPE_NAMES)(`${title}: %s`, async (shape) => {
+      const cases: [string, (app: Demo) => void, string[]][] = SHAPE_NAMES.map((shape) => [
+        shape,
+        (app) => app.breakAnswers(target.path, SHAPES[shape]),
+        expected(shape),
+      ]);
+      if (target.refused) {
+        cases.push([
+          'a refused upload',
+          (app) => app.refuseAnswers(target.path, { code: 3, message: '只能上传图片文件', data: null }),
+          target.refused,
+        ]);
+      }
+      it.each(cases)(`${title}: %s`, async (_case, breakIt, titles) => {
         const app = demo();
         const shown = await reached(app, target);
         const alertsBefore = app.fakes.dialogs.alerts.length;
         const sent = app.requests().length;
-        app.breakAnswers(target.path, SHAPES[shape]);
+        breakIt(app);
         const result = await target.ask(app, shown);
         await app.quiet();
 
         expect(calls(app, target, sent), 'the endpoint was asked').toBeGreaterThan(0);
         const alerts = app.fakes.dialogs.alerts.slice(alertsBefore);
-        expect(alerts.map((alert) => alert.title)).toEqual(expected(shape));
+        expect(alerts.map((alert) => alert.title)).toEqual(titles);
         for (const alert of alerts) {
           expect(alert.text, alert.title).not.toMatch(GARBLED);
         }

@@ -33,15 +33,24 @@ function pathOf(path: string): string {
   return path.replace(/^\/+/, '');
 }
 
+/** Answers already fetched: the tests never change the server's data, so an answer stays what it was. */
+const fetched = new Map<string, Promise<Envelope>>();
+
 /** The demo server's answer to a request as the app sends it. */
 export async function demoAnswer(path: string, params: object | ''): Promise<Envelope> {
-  const server = provided('demoServer');
-  const answer = await fetch(server.url + pathOf(path), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authtoken: server.token },
-    body: params === '' ? '' : JSON.stringify(params),
-  });
-  return (await answer.json()) as Envelope;
+  const body = params === '' ? '' : JSON.stringify(params);
+  const key = `${pathOf(path)} ${body}`;
+  let answer = fetched.get(key);
+  if (!answer) {
+    const server = provided('demoServer');
+    answer = fetch(server.url + pathOf(path), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authtoken: server.token },
+      body,
+    }).then((response) => response.json() as Promise<Envelope>);
+    fetched.set(key, answer);
+  }
+  return structuredClone(await answer);
 }
 
 export interface Shown<T> {
@@ -70,8 +79,10 @@ export interface Demo {
   errors: unknown[];
   /** Every request the screens sent, answered or not. */
   requests(): RecordedRequest[];
-  /** From now on the answers to requests whose path matches are `shape` of what they would be. */
+  /** From now on the answers to requests whose path matches carry `shape` of the data they would carry. */
   breakAnswers(matches: RegExp, shape: (data: unknown) => unknown): void;
+  /** From now on the requests whose path matches are refused with this envelope. */
+  refuseAnswers(matches: RegExp, refusal: Envelope): void;
   /** Answers as the server does again. */
   mend(): void;
   /** Renders a screen with the parameters the app hands it, and lets it enter. */
@@ -91,6 +102,7 @@ export function demo(): Demo {
   const device = createDeviceFakes();
   const errors: unknown[] = [];
   let broken: { matches: RegExp; shape: (data: unknown) => unknown } | undefined;
+  let refused: { matches: RegExp; refusal: Envelope } | undefined;
   const underWay = new Set<Promise<unknown>>();
   const shown: Shown<unknown>[] = [];
   // Every screen the app opened, pushed or as a modal, in order; `next` renders them one by one.
@@ -109,6 +121,9 @@ export function demo(): Demo {
 
   const answer = async (request: RecordedRequest): Promise<Envelope> => {
     const path = pathOf(request.path);
+    if (refused?.matches.test(path)) {
+      return structuredClone(refused.refusal);
+    }
     const base = CHANGES.test(path) ? structuredClone(PLAIN_SUCCESS) : await demoAnswer(path, request.params);
     if (broken?.matches.test(path)) {
       return { ...base, data: broken.shape(base.data) };
@@ -124,6 +139,9 @@ export function demo(): Demo {
     return pending;
   }) as typeof fakes.http.request;
   fakes.http.uploadAnswer = async () => {
+    if (refused?.matches.test('api/common/uploadFile')) {
+      return structuredClone(refused.refusal) as Envelope<UploadedFile>;
+    }
     const base = structuredClone(provided('demoServer').upload) as Envelope<UploadedFile>;
     return broken?.matches.test('api/common/uploadFile')
       ? ({ ...base, data: broken.shape(base.data) } as Envelope<UploadedFile>)
@@ -224,7 +242,11 @@ export function demo(): Demo {
     errors,
     requests: () => fakes.http.requests,
     breakAnswers: (matches, shape) => (broken = { matches, shape }),
-    mend: () => (broken = undefined),
+    refuseAnswers: (matches, refusal) => (refused = { matches, refusal }),
+    mend: () => {
+      broken = undefined;
+      refused = undefined;
+    },
     show,
     next: async () => {
       // A screen's code is loaded on its first opening: the push follows once it is in, which on a busy

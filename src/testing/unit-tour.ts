@@ -93,3 +93,39 @@ export async function systemMessages(app: Demo): Promise<Opened> {
 }
 
 export const letter = async (app: Demo) => open(app, await messages(app), 'ion-list.received ion-item.letter', LETTER);
+
+/** Taps in `screen`, which stays: hands it back. */
+export async function tapped(screen: Opened, selector: string, text?: string, inner?: string): Promise<Opened> {
+  await screen.tap(selector, text, inner);
+  return screen;
+}
+
+export const COURSE_TOPIC = '话题：如何落实核心素养';
+export const REPLIES = 'ion-item-sliding.reply-row';
+
+/** The reply to the demo letter, written and ready to send. */
+export async function letterReply(app: Demo): Promise<Opened> {
+  const reply = await open(app, await letter(app), 'ion-footer .reply-field');
+  await reply.type('ion-textarea.content', '资料收到了，谢谢！');
+  return reply;
+}
+
+/** The timed video of the first course, with the course's item list it was opened from. */
+export async function timedVideo(app: Demo): Promise<{ video: Opened; items: Opened }> {
+  const items = await courseItems(app);
+  return { video: await open(app, items, 'ion-item.course-item', '核心素养概述（计时）'), items };
+}
+
+/** The video has played a minute: its report goes out. */
+export async function playMinute(app: Demo, video: Opened): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  try {
+    const player = video.element.querySelector('video')!;
+    player.dispatchEvent(new Event('loadedmetadata'));
+    player.dispatchEvent(new Event('play'));
+    vi.advanceTimersByTime(60_000);
+  } finally {
+    vi.useRealTimers();
+  }
+  await app.quiet();
+}

@@ -1,10 +1,10 @@
-import { brokenAnswers } from '../../testing/broken-answers';
-import { notices, open } from '../../testing/unit-tour';
+import { brokenAnswers } from '../../../testing/broken-answers';
+import { open, notices } from '../../../testing/unit-tour';
 
 /** The second notice: the one with the longest title, and a table in its text. */
 const LONGEST = '关于组织开展2024年度全市中小学骨干教师研修项目';
 
-brokenAnswers('the notices', [
+brokenAnswers('a notice', [
   {
     endpoint: 'E30',
     path: /^api\/infomation\/\d+$/,
