@@ -56,7 +56,12 @@ export async function watchCsp(context: BrowserContext, violations: string[]): P
 // Every test gets a server and database of its own, so journeys that hand in, pay or mark as read never
 // see each other's changes. Every journey runs under the app's
 // Content-Security-Policy and fails on anything it refuses.
-export const test = base.extend<{ demoServer: DemoServer; pageErrors: string[]; cspRefusalsExpected: RegExp[] }>({
+export const test = base.extend<{
+  demoServer: DemoServer;
+  pageErrors: string[];
+  cspRefusalsExpected: RegExp[];
+  animated: boolean;
+}>({
   // eslint-disable-next-line no-empty-pattern
   demoServer: async ({}, use) => {
     const { server, stop } = await startServer();
@@ -66,7 +71,16 @@ export const test = base.extend<{ demoServer: DemoServer; pageErrors: string[]; 
   baseURL: async ({ demoServer }, use) => use(demoServer.url),
   // A journey that feeds the app hostile content names the refusals it expects; any other still fails it.
   cspRefusalsExpected: [[], { option: true }],
-  context: async ({ context, cspRefusalsExpected }, use) => {
+  // The suites that walk every screen check what each one shows once drawn, not how it comes in: with
+  // Ionic's transitions off, a step waits for no animation.
+  animated: [true, { option: true }],
+  context: async ({ context, cspRefusalsExpected, animated }, use) => {
+    if (!animated) {
+      // Ionic takes its settings from this entry of the tab's session before the app's own.
+      await context.addInitScript(() =>
+        sessionStorage.setItem('ionic-persist-config', JSON.stringify({ animated: false })),
+      );
+    }
     const violations: string[] = [];
     await watchCsp(context, violations);
     await use(context);
@@ -94,16 +108,21 @@ export const test = base.extend<{ demoServer: DemoServer; pageErrors: string[]; 
 export { expect };
 
 /**
- * Waits until Ionic's page transitions and overlays have settled, so screenshots show the final screen;
- * `pause` gives the last frame time to be drawn.
+ * Waits until Ionic's page transitions and overlays have settled and the page has drawn the frame after,
+ * so screenshots show the final screen; a caller that needs more time after that can ask for a `pause`.
  */
-export async function settled(page: Page, pause = 150): Promise<void> {
+export async function settled(page: Page, pause = 0): Promise<void> {
   await page.waitForFunction(
     () =>
       !document.querySelector('.ion-page-invisible') &&
       document.getAnimations().every((a) => a.playState !== 'running'),
   );
-  await page.waitForTimeout(pause);
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+  if (pause > 0) {
+    await page.waitForTimeout(pause);
+  }
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

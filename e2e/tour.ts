@@ -778,12 +778,9 @@ export function pathTo(name: ScreenName): ScreenName[] {
 // Deeper screens first: a modal or a pushed screen leaves the one below it drawn.
 const BY_DEPTH = [...SCREEN_NAMES].sort((a, b) => pathTo(b).length - pathTo(a).length);
 
-/** Between steps of a way only the transitions need to be over: nothing is looked at. */
-const STEP_PAUSE_MS = 50;
-
 /** The screen the user sees now, once Ionic's transitions are over. */
 export async function currentScreen(page: Page): Promise<ScreenName | undefined> {
-  await settled(page, STEP_PAUSE_MS);
+  await settled(page);
   const selectors = [...new Set(BY_DEPTH.map((name) => SCREENS[name].selector))];
   const visible = await page.evaluate(
     (selectors) =>
@@ -810,7 +807,7 @@ export async function leave(page: Page, name: ScreenName): Promise<void> {
   } else {
     await backButton(page, screen.selector);
   }
-  await settled(page, STEP_PAUSE_MS);
+  await settled(page);
 }
 
 /**
@@ -845,7 +842,7 @@ export async function goTo(page: Page, name: ScreenName): Promise<void> {
 export async function enter(page: Page, name: ScreenName): Promise<void> {
   await SCREENS[name].enter(page);
   await SCREENS[name].ready(page);
-  await settled(page, STEP_PAUSE_MS);
+  await settled(page);
 }
 
 /**
@@ -867,7 +864,7 @@ export async function enterAgain(page: Page, name: ScreenName, via: ScreenName):
     if (step !== name) {
       await SCREENS[step].ready(page);
     }
-    await settled(page, STEP_PAUSE_MS);
+    await settled(page);
   }
 }
 

@@ -6,6 +6,9 @@ import { join } from 'node:path';
 import { alertBox, expect, settled, shot, signIn, startServer, test, watchCsp } from './fixtures';
 
 const BUILD = 'dist/app/browser';
+
+// The service worker is what these journeys are about: the other suites keep it out.
+test.use({ serviceWorkers: 'allow' });
 const P1 = '2024年小学数学骨干教师研修';
 
 interface ServiceWorkerManifest {
