@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { Demo, GARBLED, SHAPE_NAMES, SHAPES, ShapeName, Shown, demo } from './demo';
 
 /**
@@ -22,6 +23,11 @@ export interface Endpoint {
   refused?: string[];
   /** With the server's own answer: the screen shows it (or the success it reports). */
   works(app: Demo, screen: Shown<unknown>): Promise<void> | void;
+  /**
+   * Asking leaves the reached screen as it was (it opens another one over it, or asks for its own list
+   * again): the cases take turns on one reached screen instead of each reaching it anew.
+   */
+  shares?: boolean;
 }
 
 /** The alert `title` for the shapes named, and none for the others. */
@@ -35,53 +41,73 @@ export function alertOn(shapes: ShapeName[], title = '请求失败'): Record<Sha
 /** The texts of every alert the user was shown. */
 export const alertTexts = (app: Demo) => app.fakes.dialogs.alerts.map((alert) => alert.text);
 
+interface Case {
+  name: string;
+  /** Makes the endpoint's answers what the case needs; none for the server's own. */
+  breakIt?(app: Demo): void;
+  /** The titles of the alerts the user sees. */
+  alerts?: string[];
+}
+
 export function brokenAnswers(screen: string, endpoints: Endpoint[]): void {
   // Each case renders the screens on the way as the user meets them: on a busy machine that takes a while.
-  describe(`${screen}: broken answers`, { timeout: 60_000 }, () => {
+  describe(`${screen}: broken answers`, { timeout: 120_000 }, () => {
     for (const target of endpoints) {
       const title = `${target.endpoint}${target.how ? `, ${target.how}` : ''}`;
       const expected = (shape: ShapeName) => (Array.isArray(target.alerts) ? target.alerts : target.alerts[shape]);
-
-      it(`${title}: the server's own answer`, async () => {
-        const app = demo();
-        const shown = await reached(app, target);
-        const sent = app.requests().length;
-        const result = await target.ask(app, shown);
-        expect(calls(app, target, sent), 'the endpoint was asked').toBeGreaterThan(0);
-        await target.works(app, result);
-        expect(app.errors).toEqual([]);
-      });
-
-      const cases: [string, (app: Demo) => void, string[]][] = SHAPE_NAMES.map((shape) => [
-        shape,
-        (app) => app.breakAnswers(target.path, SHAPES[shape]),
-        expected(shape),
-      ]);
+      const cases: Case[] = SHAPE_NAMES.map((shape) => ({
+        name: shape,
+        breakIt: (app) => app.breakAnswers(target.path, SHAPES[shape]),
+        alerts: expected(shape),
+      }));
       if (target.refused) {
-        cases.push([
-          'a refused upload',
-          (app) => app.refuseAnswers(target.path, { code: 3, message: '只能上传图片文件', data: null }),
-          target.refused,
-        ]);
+        cases.push({
+          name: 'a refused upload',
+          breakIt: (app) => app.refuseAnswers(target.path, { code: 3, message: '只能上传图片文件', data: null }),
+          alerts: target.refused,
+        });
       }
-      it.each(cases)(`${title}: %s`, async (_case, breakIt, titles) => {
-        const app = demo();
-        const shown = await reached(app, target);
-        const alertsBefore = app.fakes.dialogs.alerts.length;
-        const sent = app.requests().length;
-        breakIt(app);
-        const result = await target.ask(app, shown);
-        await app.quiet();
+      // Last, so that a screen the cases take turns on is left as the broken answers left it.
+      cases.push({ name: "the server's own answer" });
 
-        expect(calls(app, target, sent), 'the endpoint was asked').toBeGreaterThan(0);
-        const alerts = app.fakes.dialogs.alerts.slice(alertsBefore);
-        expect(alerts.map((alert) => alert.title)).toEqual(titles);
-        for (const alert of alerts) {
-          expect(alert.text, alert.title).not.toMatch(GARBLED);
+      it(`${title}: ${cases.map((c) => c.name).join(', ')}`, async () => {
+        let app: Demo | undefined;
+        let shown: Shown<unknown> | undefined;
+        for (const kase of cases) {
+          if (!app || !target.shares) {
+            TestBed.resetTestingModule();
+            app = demo();
+            shown = await reached(app, target);
+          }
+          const alertsBefore = app.fakes.dialogs.alerts.length;
+          const errorsBefore = app.errors.length;
+          const sent = app.requests().length;
+          app.mend();
+          kase.breakIt?.(app);
+          const result = await target.ask(app, shown!);
+          await app.quiet();
+
+          const what = `${kase.name}:`;
+          expect(calls(app, target, sent), `${what} the endpoint was asked`).toBeGreaterThan(0);
+          const alerts = app.fakes.dialogs.alerts.slice(alertsBefore);
+          if (kase.alerts) {
+            expect(
+              alerts.map((alert) => alert.title),
+              `${what} alerts`,
+            ).toEqual(kase.alerts);
+          } else {
+            await target.works(app, result);
+          }
+          for (const alert of alerts) {
+            expect(alert.text, `${what} ${alert.title}`).not.toMatch(GARBLED);
+          }
+          expect(app.fakes.dialogs.openLoadings, `${what} overlays left`).toEqual([]);
+          expect(app.errors.slice(errorsBefore), `${what} uncaught errors`).toEqual([]);
+          expect(result.text(), `${what} garbled text on the screen`).not.toMatch(GARBLED);
+          if (result !== shown) {
+            result.close();
+          }
         }
-        expect(app.fakes.dialogs.openLoadings, 'overlays left').toEqual([]);
-        expect(app.errors, 'uncaught errors').toEqual([]);
-        expect(result.text(), 'garbled text on the screen').not.toMatch(GARBLED);
       });
     }
   });

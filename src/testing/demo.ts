@@ -70,6 +70,8 @@ export interface Shown<T> {
   choose(selector: string, value: unknown): Promise<void>;
   /** Pulls the list down, as the refresher reports it. */
   pull(): Promise<void>;
+  /** Takes the screen away, as closing or leaving it does. */
+  close(): void;
 }
 
 export interface Demo {
@@ -223,6 +225,10 @@ export function demo(): Demo {
         field.value = value;
         field.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
         await after();
+      },
+      close: () => {
+        shown.splice(shown.indexOf(screen as Shown<unknown>), 1);
+        fixture.destroy();
       },
       pull: async () => {
         const refresher = find('ion-refresher');

@@ -7,6 +7,7 @@ const LONGEST = '关于组织开展2024年度全市中小学骨干教师研修�
 brokenAnswers('a notice', [
   {
     endpoint: 'E30',
+    shares: true,
     path: /^api\/infomation\/\d+$/,
     reach: notices,
     ask: (app, screen) => open(app, screen, 'ion-item.notice', LONGEST),

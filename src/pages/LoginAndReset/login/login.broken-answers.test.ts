@@ -5,6 +5,7 @@ import { TabsPage } from '../../Tabs/tabs/tabs.page';
 brokenAnswers('the login screen', [
   {
     endpoint: 'E1',
+    shares: true,
     path: /^api\/account\/login$/,
     reach: async (app) => {
       const screen = await login(app);

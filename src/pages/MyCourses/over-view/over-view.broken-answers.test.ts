@@ -4,6 +4,7 @@ import { P1, open, projects } from '../../../testing/unit-tour';
 brokenAnswers('the overview', [
   {
     endpoint: 'E5',
+    shares: true,
     path: /^api\/projects\/overview\/[^/]+$/,
     reach: projects,
     ask: (app, screen) => open(app, screen, 'ion-item.project', P1, 'ion-button.learn'),

@@ -4,6 +4,7 @@ import { C1, open, overview } from '../../../testing/unit-tour';
 brokenAnswers('the course list', [
   {
     endpoint: 'E6',
+    shares: true,
     path: /^api\/courses$/,
     reach: overview,
     ask: (app, screen) => open(app, screen, 'ion-item.module', '视频学习', 'ion-button.learn'),

@@ -4,6 +4,7 @@ import { overview, XD, open, experiences } from '../../../testing/unit-tour';
 brokenAnswers('the experience list', [
   {
     endpoint: 'E22',
+    shares: true,
     path: /^api\/experiences$/,
     reach: overview,
     ask: (app, screen) => open(app, screen, 'ion-item.module', '研修心得', 'ion-button.learn'),

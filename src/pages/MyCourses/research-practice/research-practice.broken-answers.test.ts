@@ -4,6 +4,7 @@ import { open, overview } from '../../../testing/unit-tour';
 brokenAnswers('the homework list', [
   {
     endpoint: 'E9',
+    shares: true,
     path: /^api\/homeworks$/,
     reach: overview,
     ask: (app, screen) => open(app, screen, 'ion-item.module', '作业实践', 'ion-button.learn'),

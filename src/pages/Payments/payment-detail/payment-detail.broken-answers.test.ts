@@ -4,6 +4,7 @@ import { P1, open, payments } from '../../../testing/unit-tour';
 brokenAnswers('the invoice', [
   {
     endpoint: 'E32',
+    shares: true,
     path: /^api\/orders\/invoice\/[^/]+$/,
     reach: payments,
     ask: (app, screen) => open(app, screen, 'ion-item.order', P1, 'ion-button.action'),

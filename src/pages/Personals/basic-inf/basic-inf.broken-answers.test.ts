@@ -4,6 +4,7 @@ import { open, account, tapped } from '../../../testing/unit-tour';
 brokenAnswers('the profile', [
   {
     endpoint: 'E34',
+    shares: true,
     path: /^api\/account\/profile$/,
     reach: account,
     ask: (app, screen) => open(app, screen, '.basic-inf'),

@@ -4,6 +4,7 @@ import { LETTER, messages, systemMessages, tapped } from '../../../testing/unit-
 brokenAnswers('the message centre', [
   ...(['E37', 'E38', 'E39'] as const).map((endpoint): Endpoint => ({
     endpoint,
+    shares: true,
     path: { E37: /^api\/privateMessage$/, E38: /^api\/privateMessage\/mysent$/, E39: /^api\/sysMessage$/ }[endpoint],
     reach: messages,
     ask: (_app, screen) =>

@@ -4,6 +4,7 @@ import { notices } from '../../../testing/unit-tour';
 brokenAnswers('the notices tab', [
   {
     endpoint: 'E29',
+    shares: true,
     path: /^api\/infomation$/,
     reach: notices,
     ask: async (_app, screen) => {

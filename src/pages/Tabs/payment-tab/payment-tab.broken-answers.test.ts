@@ -4,6 +4,7 @@ import { P1, payments } from '../../../testing/unit-tour';
 brokenAnswers('the payments tab', [
   {
     endpoint: 'E31',
+    shares: true,
     path: /^api\/orders$/,
     reach: payments,
     ask: async (_app, screen) => {

@@ -4,6 +4,7 @@ import { TF, open, threads, thread, REPLIES } from '../../../../testing/unit-tou
 brokenAnswers('a thread', [
   {
     endpoint: 'E14',
+    shares: true,
     path: /^api\/threads\/\d+$/,
     reach: threads,
     ask: (app, screen) => open(app, screen, 'ion-item.thread', TF),

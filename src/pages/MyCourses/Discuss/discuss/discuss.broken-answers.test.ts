@@ -4,6 +4,7 @@ import { overview, TF, open, threads } from '../../../../testing/unit-tour';
 brokenAnswers('the thread list', [
   {
     endpoint: 'E13',
+    shares: true,
     path: /^api\/threads$/,
     reach: overview,
     ask: (app, screen) => open(app, screen, 'ion-item.module', '交流讨论', 'ion-button.learn'),

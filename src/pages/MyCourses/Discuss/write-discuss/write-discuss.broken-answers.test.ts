@@ -23,6 +23,7 @@ brokenAnswers('the new thread', [
   },
   {
     endpoint: 'E21',
+    shares: true,
     path: /^api\/threads\/cates$/,
     reach: threads,
     ask: (app, screen) => open(app, screen, 'ion-fab-button'),

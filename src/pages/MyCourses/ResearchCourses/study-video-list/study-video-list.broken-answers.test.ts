@@ -4,6 +4,7 @@ import { C1, open, courses } from '../../../../testing/unit-tour';
 brokenAnswers("a course's items", [
   {
     endpoint: 'E7',
+    shares: true,
     path: /^api\/courses\/\d+$/,
     reach: courses,
     ask: (app, screen) => open(app, screen, 'ion-item.course', C1, 'ion-button.learn'),

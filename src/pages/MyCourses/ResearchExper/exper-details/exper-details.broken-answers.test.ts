@@ -4,6 +4,7 @@ import { XD, open, experiences, experience } from '../../../../testing/unit-tour
 brokenAnswers('an experience', [
   {
     endpoint: 'E23',
+    shares: true,
     path: /^api\/experiences\/\d+$/,
     reach: experiences,
     ask: (app, screen) => open(app, screen, 'ion-item-sliding.experience', XD, 'ion-item'),

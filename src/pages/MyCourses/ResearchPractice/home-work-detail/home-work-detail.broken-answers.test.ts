@@ -4,6 +4,7 @@ import { open, homeworks, courseItem, homework } from '../../../../testing/unit-
 brokenAnswers('a homework', [
   {
     endpoint: 'E10',
+    shares: true,
     path: /^api\/homeworks\/\d+$/,
     reach: homeworks,
     ask: (app, screen) => open(app, screen, 'ion-item.homework', '教学设计（文本+附件）', 'ion-button.study'),

@@ -4,6 +4,7 @@ import { open, messages } from '../../../../testing/unit-tour';
 brokenAnswers('the contact picker', [
   {
     endpoint: 'E45',
+    shares: true,
     path: /^api\/privateMessage\/contact$/,
     reach: async (app) => open(app, await messages(app), 'ion-fab-button.write'),
     ask: (app, screen) => open(app, screen, 'button.add-contacts'),
