@@ -221,6 +221,8 @@ export async function pullToRefresh(page: Page, content: Locator): Promise<void>
 /** Drags a sliding row to the left with the mouse, as a finger would, and answers its option button. */
 export async function swipe(page: Page, row: Locator, option = '删除'): Promise<Locator> {
   await row.scrollIntoViewIfNeeded();
+  // A row that has just closed stays "closing" for a moment; opened meanwhile, its buttons would take no tap.
+  await expect(row).not.toHaveClass(/\bitem-sliding-closing\b/);
   await settled(page);
   const box = (await row.boundingBox())!;
   await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);

@@ -124,6 +124,9 @@ const TF = '数学核心素养的课堂落实（热帖）';
 
 /** Uncovers the buttons of a sliding row, as a swipe to the left does, and hands back its "删除". */
 export async function swipeOpen(row: Locator): Promise<Locator> {
+  // Ionic keeps a row that has just closed "closing" for a moment, and a row opened meanwhile keeps that
+  // mark, with its buttons taking no tap: the row is opened once it has closed.
+  await expect(row).not.toHaveClass(/\bitem-sliding-closing\b/);
   await row.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end'));
   const remove = row.getByRole('button', { name: '删除' });
   await expect(remove).toBeVisible();
