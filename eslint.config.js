@@ -1,6 +1,8 @@
 // @ts-check
 import eslint from '@eslint/js';
 import angular from 'angular-eslint';
+import compat from 'eslint-plugin-compat';
+import esx from 'eslint-plugin-es-x';
 import tseslint from 'typescript-eslint';
 
 const deviceOnly = {
@@ -71,6 +73,21 @@ export default tseslint.config(
     files: ['src/services/Device/**/*.ts', 'src/**/*.test.ts', 'src/testing/**/*.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', ionicEntryPoints] },
   },
+  // The app's code runs in the oldest browser and phone web view of .browserslistrc (Safari 16.4 is the
+  // oldest): a browser API one of them lacks is refused, and so is any part of the language newer than
+  // ES2023. Tests run in Node and jsdom, so they are left out.
+  ...[
+    compat.configs['flat/recommended'],
+    esx.configs['flat/no-new-in-es2024'],
+    esx.configs['flat/no-new-in-es2024-intl-api'],
+    esx.configs['flat/no-new-in-esnext'],
+    esx.configs['flat/no-new-in-esnext-intl-api'],
+  ].map((config) => ({
+    ...config,
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    settings: { lintAllEsApis: true },
+  })),
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -1,6 +1,7 @@
-// Memory the browser build's page takes to upload one homework video of 50 MB: the rise of the page
-// process's peak resident memory from just before the upload to its answer. Needs a build (npm run build)
-// and Linux (/proc). Prints the median of a few runs.
+// Memory the browser build takes to upload one homework video of 50 MB: the rise of the peak resident
+// memory of the page's process and of the browser's own process (where Chromium keeps blobs) from just
+// before the upload to its answer. Needs a build (npm run build) and Linux (/proc). Prints the median of a
+// few runs.
 import { chromium } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -42,17 +43,22 @@ async function measureOnce() {
 
   const cdp = await browser.newBrowserCDPSession();
   const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
-  const renderers = processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
-  const pages = renderers.filter((pid) => {
+  const alive = (pid) => {
     try {
-      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer');
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
     } catch {
-      return false;
+      return '';
     }
-  });
-  // Restart each page process's peak, so that what follows is the upload's own.
+  };
+  const pages = processInfo
+    .filter((p) => p.type === 'renderer')
+    .map((p) => p.id)
+    .filter((pid) => alive(pid).includes('--type=renderer'));
+  const browserProcess = processInfo.find((p) => p.type === 'browser')?.id;
+  const watched = [...pages, browserProcess].filter((pid) => pid !== undefined && alive(pid));
+  // Restart each process's peak, so that what follows is the upload's own.
   const before = new Map();
-  for (const pid of pages) {
+  for (const pid of watched) {
     writeFileSync(`/proc/${pid}/clear_refs`, '5');
     before.set(pid, kib(readFileSync(`/proc/${pid}/status`, 'utf8'), 'VmRSS'));
   }
@@ -60,24 +66,28 @@ async function measureOnce() {
   await detail.getByRole('button', { name: '添加视频' }).click();
   await (await chooser).setFiles(video);
   await page.locator('ion-alert .alert-title').filter({ hasText: '上传视频成功' }).waitFor({ timeout: 120_000 });
-  let rise = 0;
-  for (const pid of pages) {
-    const peak = kib(readFileSync(`/proc/${pid}/status`, 'utf8'), 'VmHWM');
-    rise = Math.max(rise, peak - before.get(pid));
-  }
+  const rise = (pid) => kib(readFileSync(`/proc/${pid}/status`, 'utf8'), 'VmHWM') - before.get(pid);
+  const pageRise = Math.max(0, ...pages.filter((pid) => before.has(pid)).map(rise));
+  const browserRise = browserProcess !== undefined && before.has(browserProcess) ? rise(browserProcess) : NaN;
   await cdp.detach();
   await context.close();
-  return Math.round(rise / 1024);
+  return { page: Math.round(pageRise / 1024), browser: Math.round(browserRise / 1024) };
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 try {
-  const rises = [];
-  for (let i = 0; i < RUNS; i++) rises.push(await measureOnce());
-  console.log(
-    `upload of a 50 MB video in the browser build: page process peak memory rises by median ${median(rises)} MB ` +
-      `(${rises.join(', ')} MB over ${RUNS} runs)`,
-  );
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await measureOnce());
+  for (const [label, key] of [
+    ['page process', 'page'],
+    ['browser process', 'browser'],
+  ]) {
+    const rises = runs.map((run) => run[key]);
+    console.log(
+      `upload of a 50 MB video in the browser build: ${label} peak memory rises by median ${median(rises)} MB ` +
+        `(${rises.join(', ')} MB over ${RUNS} runs)`,
+    );
+  }
 } finally {
   await browser.close();
   await server.stop();

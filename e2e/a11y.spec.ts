@@ -61,7 +61,7 @@ test('every screen is walked once', () => {
   expect(WALKS.flat().sort()).toEqual([...SCREEN_NAMES].sort());
 });
 
-test('the text check finds text that is cut off, ellipsed or drawn over other text, and nothing else', async ({
+test('the text check finds text that is cut off, ellipsed, squeezed or drawn over other text, and nothing else', async ({
   page,
 }) => {
   await page.setContent(`
@@ -74,11 +74,17 @@ test('the text check finds text that is cut off, ellipsed or drawn over other te
         <span id="under">底下的字</span><span style="position: absolute; left: 0; top: 0">上面的字</span>
       </div>
       <div style="height: 40px; overflow-y: auto"><p style="margin-top: 60px">滚动才看得到</p></div>
+      <input id="short" style="width: 120px" value="放得下">
+      <input id="long" style="width: 120px" value="北京市海淀区中关村大街1号院">
+      <p style="width: 90px">窄栏里一行只有五个字的回复</p>
+      <p style="width: 120px">七个字一行的文字，分成三行也还能读</p>
     </main>`);
   const problems = await textProblems(page, ['main']);
   expect(problems).toEqual([
     'cut off: "被切掉的第二行" in div by div',
     'ellipsis: "很长很长很长很长很长的标题" in div',
+    'cut off: "北京市海淀区中关村大街1号院" in input',
+    'squeezed: "窄栏里一行只有五个字的回复" in p',
     'overlap: "底下的字" (span) and "上面的字" (span)',
   ]);
 });

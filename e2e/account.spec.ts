@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { alertBox, closeAlert, expect, pressBackButton, settled, shot, signIn, test } from './fixtures';
+import { alertBox, closeAlert, doubleTap, expect, pressBackButton, settled, shot, signIn, test } from './fixtures';
 
 async function openAccount(page: Page): Promise<void> {
   await page.locator('ion-tab-button[tab="personal"]').click();
@@ -103,4 +103,36 @@ test('sign-out asks first, then leaves no way back to the signed-out user', asyn
   await page.getByRole('button', { name: '登录' }).click();
   expect((await login).headers()['authtoken']).toBeUndefined();
   await expect(page.locator('ion-tab-button[tab="personal"] ion-badge')).toHaveText('5');
+});
+
+test('a double tap on sign-out asks once, and the login screen is left without a question', async ({ page }) => {
+  await signIn(page);
+  await openAccount(page);
+  await doubleTap(page.locator('page-personal-tab').getByRole('button', { name: '退出登录' }));
+  await expect(alertBox(page).locator('.alert-message')).toHaveText('你确认退出吗?');
+  await settled(page);
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await closeAlert(page, '提醒', '你确认退出吗?');
+  await expect(page.locator('page-login ion-title')).toHaveText('登录');
+  await settled(page);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('page-login ion-title')).toBeInViewport();
+});
+
+test('the account tab shows who is signed in, and follows a switch of accounts', async ({ page }) => {
+  const head = page.locator('page-personal-tab .account-head');
+  const drawn = () =>
+    head.locator('img.avatar').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+  for (const [username, name] of [
+    ['zhangsan', '张三'],
+    ['lisi', '李四'],
+  ]) {
+    await signIn(page, username);
+    await openAccount(page);
+    await expect(head.locator('.name')).toHaveText(name);
+    await expect(head.locator('.username')).toHaveText(`账号：${username}`);
+    await expect.poll(drawn).toBe(true);
+    await shot(page, `account-${username}`);
+    await signOut(page);
+  }
 });

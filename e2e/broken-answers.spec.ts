@@ -337,7 +337,7 @@ const TARGETS: Target[] = [
     prepare: async (page) => {
       await goTo(page, 'new-thread');
       await closeAlerts(page);
-      await fill(page, 'page-write-discuss ion-input.subject input', '一节课的导入');
+      await fill(page, 'page-write-discuss ion-textarea.subject textarea', '一节课的导入');
       await fill(page, 'page-write-discuss ion-textarea.content textarea', '大家怎样设计导入？');
       if (
         (await page.locator('page-write-discuss ion-select.cate').evaluate((s: HTMLIonSelectElement) => s.value)) === ''
@@ -448,8 +448,8 @@ const TARGETS: Target[] = [
     changes: true,
     prepare: async (page) => {
       await goTo(page, 'experience-composer');
-      await fill(page, 'page-write-expers ion-input input', '我的研修心得');
-      await fill(page, 'page-write-expers ion-textarea textarea', '这次研修让我重新认识了课堂。');
+      await fill(page, 'page-write-expers .subject textarea', '我的研修心得');
+      await fill(page, 'page-write-expers .body textarea', '这次研修让我重新认识了课堂。');
     },
     trigger: (page) => tapIn(page, 'experience-composer', '发送'),
     works: async (page) => {
@@ -505,7 +505,7 @@ const TARGETS: Target[] = [
         ['user-phone', '13800138000'],
         ['user-addr', '北京市海淀区中关村大街1号'],
       ]) {
-        await fill(page, `page-invoice-apply ion-input.${field} input`, value);
+        await fill(page, `page-invoice-apply .${field} :is(input, textarea)`, value);
       }
     },
     trigger: (page) => tapIn(page, 'invoice-application', '提交'),
@@ -624,7 +624,7 @@ const TARGETS: Target[] = [
     changes: true,
     prepare: async (page) => {
       await goTo(page, 'letter-reply');
-      await fill(page, 'page-write-letters ion-textarea textarea', '资料收到了，谢谢！');
+      await fill(page, 'page-write-letters ion-textarea.content textarea', '资料收到了，谢谢！');
     },
     trigger: (page) => tapIn(page, 'letter-reply', '发送'),
     works: (page) => successAlert(page, '发送成功'),

@@ -43,7 +43,9 @@ export async function overlaysShown(page: Page): Promise<string[]> {
  * Text that is cut off or drawn over other text in the given elements (a screen, the tab bar): every line
  * of text must lie inside each box around it that clips (overflow hidden or clip) up to the nearest box
  * that scrolls, no ellipsis may stand for cut text, and no two lines of different elements may cover each
- * other. Shadow roots are walked as well, as Ionic draws titles and buttons in them.
+ * other. Shadow roots are walked as well, as Ionic draws titles and buttons in them. Two more ways to lose
+ * a text: a value that is wider than its input (a single line shows only part of it), and a text squeezed
+ * into a column narrower than six characters, wrapped onto three lines or more.
  */
 export async function textProblems(page: Page, selectors: string[]): Promise<string[]> {
   return page.evaluate((selectors) => {
@@ -112,6 +114,9 @@ export async function textProblems(page: Page, selectors: string[]): Promise<str
           if (style.textOverflow === 'ellipsis' && node.scrollWidth > node.clientWidth + 1) {
             problems.push(`ellipsis: "${shortText(node.textContent)}" in ${label(node)}`);
           }
+          if (node instanceof HTMLInputElement && node.type !== 'hidden' && node.scrollWidth > node.clientWidth + 1) {
+            problems.push(`cut off: "${shortText(node.value)}" in ${label(node)}`);
+          }
           continue;
         }
         const text = shortText(node.textContent);
@@ -125,10 +130,16 @@ export async function textProblems(page: Page, selectors: string[]): Promise<str
         }
         const range = document.createRange();
         range.selectNodeContents(node);
-        for (const rect of range.getClientRects()) {
-          if (rect.width >= 1 && rect.height >= 1 && checkLine(rect, owner, text) === 'shown') {
+        const rects = [...range.getClientRects()].filter((rect) => rect.width >= 1 && rect.height >= 1);
+        for (const rect of rects) {
+          if (checkLine(rect, owner, text) === 'shown') {
             lines.push({ rect, owner, text });
           }
+        }
+        const fontSize = parseFloat(style.fontSize);
+        const tops = new Set(rects.map((rect) => Math.round(rect.top)));
+        if (tops.size >= 3 && Math.max(...rects.map((rect) => rect.width)) < 6 * fontSize) {
+          problems.push(`squeezed: "${text}" in ${label(owner)}`);
         }
       }
     };

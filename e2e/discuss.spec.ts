@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { alertBox, closeAlert, expect, settled, shot, signIn, swipe, test } from './fixtures';
+import { alertBox, closeAlert, doubleTap, expect, settled, shot, signIn, swipe, test } from './fixtures';
 import { png } from './pictures';
 
 const P1 = '2024年小学数学骨干教师研修';
@@ -177,6 +177,9 @@ test('a reply is answered, an own reply removed by swiping, and a closed thread 
   // A closed thread: no composer, but its own replies can still be removed.
   await detail.getByRole('button', { name: '返回' }).click();
   await expect(threadRow(list, '热帖').locator('.counts')).toHaveText(/^27回复/);
+  // The list marks the closed thread, and only it.
+  await expect(list.locator('.thread .closed')).toHaveText(['此帖禁止讨论']);
+  await expect(threadRow(list, '本帖禁止讨论：研修日程安排').locator('.closed')).toBeVisible();
   const closed = await openThread(page, list, '本帖禁止讨论：研修日程安排');
   await closed.locator('ion-footer .reply-field').click();
   await closeAlert(page, '提醒', '此帖禁止讨论');
@@ -228,6 +231,41 @@ test('a thread is removed by swiping only when it is the writer’s own', async 
   expect(await titles()).toEqual(before.filter((t) => t !== '请教：怎样引导学生提出问题？'));
 });
 
+test('a double tap opens one dialog: the picture tile, a thumbnail and a send with a field missing', async ({
+  page,
+}) => {
+  const list = await openThreads(page);
+  await list.locator('ion-fab-button').click();
+  const composer = page.locator('page-write-discuss');
+  await expect(composer.locator('ion-title')).toHaveText('发表帖子');
+  await settled(page);
+
+  await doubleTap(composer.getByRole('button', { name: '添加图片' }));
+  await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText('请选择图片来源');
+  await settled(page);
+  await expect(page.locator('ion-action-sheet')).toHaveCount(1);
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: '从相册中选择照片' }).click();
+  await (await chooser).setFiles([RED]);
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+
+  const thumb = composer.locator('image-grid .picture img');
+  await doubleTap(thumb);
+  await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText('请选择操作');
+  await settled(page);
+  await expect(page.locator('ion-action-sheet')).toHaveCount(1);
+  await page.locator('ion-action-sheet').getByRole('button', { name: '删除' }).click();
+  await closeAlert(page, '提醒', '你确认删除吗?', '确定');
+  await expect(thumb).toHaveCount(0);
+
+  await doubleTap(composer.getByRole('button', { name: '提交' }));
+  await expect(alertBox(page).locator('.alert-message')).toHaveText('未写主题');
+  await settled(page);
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await closeAlert(page, '提醒', '未写主题');
+  await expect(composer).toBeVisible();
+});
+
 test('a new thread is written with two pictures, previewed and one deleted, and shows them in its body', async ({
   page,
 }) => {
@@ -242,7 +280,7 @@ test('a new thread is written with two pictures, previewed and one deleted, and 
 
   await composer.getByRole('button', { name: '提交' }).click();
   await closeAlert(page, '提醒', '未写主题');
-  await composer.locator('ion-input input').fill('课堂上的三件教具');
+  await composer.locator('ion-textarea.subject textarea').fill('课堂上的三件教具');
   await composer.getByRole('button', { name: '提交' }).click();
   await closeAlert(page, '提醒', '未填写内容');
 
@@ -255,7 +293,7 @@ test('a new thread is written with two pictures, previewed and one deleted, and 
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(composer.locator('ion-select .select-text')).toHaveText('经验分享');
 
-  await composer.locator('textarea').fill('教具 <b>不是粗体</b> & 好用\n第二行');
+  await composer.locator('ion-textarea.content textarea').fill('教具 <b>不是粗体</b> & 好用\n第二行');
   await composer.getByRole('button', { name: '添加图片' }).click();
   const sheet = page.locator('ion-action-sheet').last();
   await expect(sheet.locator('.action-sheet-title')).toHaveText('请选择图片来源');

@@ -205,7 +205,7 @@ test('removal: the chosen comment goes, others’ are refused; only one’s own 
   const texts = () => comments(page).locator('.comment-text').allTextContents();
   // 李四's comment on 李四's experience: refused by the server, and it stays.
   await (await swipe(page, comments(page).nth(1))).click();
-  await closeAlert(page, '删除失败', '只能删除自己的评论或自己心得下的评论');
+  await closeAlert(page, '删除失败', '只能删除自己的评论');
   await expect(comments(page)).toHaveCount(4);
   // 张三's own comment: exactly that one goes.
   const before = await texts();
@@ -218,13 +218,13 @@ test('removal: the chosen comment goes, others’ are refused; only one’s own 
   expect(await texts()).toEqual(before.slice(1));
   await back(page, detail);
 
-  // On one's own experience, others' comments can be removed too.
+  // Under one's own experience, others' comments stay theirs: refused, and both stay.
   detail = await openDetail(page, XC);
   await expect(comments(page)).toHaveCount(2);
   await (await swipe(page, comments(page).filter({ hasText: '李四' }))).click();
-  await closeAlert(page, '恭喜您', '删除成功');
-  await expect(comments(page)).toHaveCount(1);
-  await expect(comments(page).locator('.comment-byline')).toHaveText(/^王芳 于/);
+  await closeAlert(page, '删除失败', '只能删除自己的评论');
+  await expect(comments(page)).toHaveCount(2);
+  await expect(comments(page).filter({ hasText: '李四' })).toHaveCount(1);
   await back(page, detail);
 
   // Someone else's experience is refused on the phone; one's own goes at once.
@@ -251,10 +251,10 @@ test('writing an experience with two pictures', async ({ page }) => {
   await shot(page, 'experience-composer-empty');
   await composer.getByRole('button', { name: '发送' }).click();
   await closeAlert(page, '提醒', '未写主题');
-  await composer.locator('ion-input input').fill('分数教学的三点体会');
+  await composer.locator('.subject textarea').fill('分数教学的三点体会');
   await composer.getByRole('button', { name: '发送' }).click();
   await closeAlert(page, '提醒', '未添加内容');
-  await composer.locator('ion-textarea textarea').fill('一、从生活情境导入；\n二、动手操作理解意义；\n三、及时反馈。');
+  await composer.locator('.body textarea').fill('一、从生活情境导入；\n二、动手操作理解意义；\n三、及时反馈。');
 
   await composer.getByRole('button', { name: '添加图片' }).click();
   const sheet = page.locator('ion-action-sheet');

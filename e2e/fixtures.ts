@@ -254,3 +254,14 @@ export async function pressBackButton(page: Page): Promise<void> {
     run(0);
   });
 }
+
+/**
+ * Two taps on one control, both before anything it opens can cover it: what an impatient finger does on
+ * a slow phone, told apart from chance by being made in one go.
+ */
+export async function doubleTap(target: Locator): Promise<void> {
+  await target.evaluate((element: HTMLElement) => {
+    element.click();
+    element.click();
+  });
+}

@@ -1,4 +1,4 @@
-import { APIRequestContext } from '@playwright/test';
+import { APIRequestContext, Route } from '@playwright/test';
 import { alertBox, expect, pressBackButton, pullToRefresh, settled, shot, signIn, test } from './fixtures';
 
 interface ProjectRecord {
@@ -47,11 +47,43 @@ test('a wrong password shows "请求失败" with the server\'s message and keeps
   await page.locator('input[placeholder="请输入密码"]').fill('nope');
   await page.getByRole('button', { name: '登录' }).click();
   await expect(alertBox(page).locator('.alert-title')).toHaveText('请求失败');
-  await expect(alertBox(page).locator('.alert-message')).toHaveText(refusal.message);
+  // The second wrong password in a row: the server's message now tells how many tries are left.
+  await expect(alertBox(page).locator('.alert-message')).toHaveText(`${refusal.message}，还可尝试3次`);
   await shot(page, 'login-refused');
   await alertBox(page).getByRole('button', { name: '确定' }).click();
   await expect(page.locator('input[placeholder="请输入账号"]')).toHaveValue('zhangsan');
   await expect(page.locator('input[placeholder="请输入密码"]')).toHaveValue('nope');
+});
+
+test.describe(() => {
+  // The held files are held by the page's routes; a service worker would fetch them past the routes.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the overlay is up the moment "登录" is tapped, while the app\'s other files are still on their way', async ({
+    page,
+  }) => {
+    // A first visit fetches all of the app's files at once, and those the first screen does not need come
+    // last: here they never come while the screen is idle, and every file asked for once the login screen
+    // is drawn waits.
+    await page.addInitScript(() => (window.requestIdleCallback = () => 0));
+    const held: Route[] = [];
+    let holding = false;
+    await page.route('**/*.js', (route) => (holding ? void held.push(route) : route.continue()));
+    await page.goto('/');
+    await expect(page.locator('page-login ion-title')).toHaveText('登录');
+    await settled(page);
+    holding = true;
+    await page.locator('input[placeholder="请输入账号"]').fill('zhangsan');
+    await page.locator('input[placeholder="请输入密码"]').fill('123456');
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(page.locator('ion-loading .loading-content')).toHaveText('请稍等');
+    holding = false;
+    for (const route of held) {
+      await route.continue();
+    }
+    await expect(page.locator('ion-item.project').first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
 });
 
 test('signing in lands on the four tabs with the unread badge, and a reload stays signed in', async ({ page }) => {

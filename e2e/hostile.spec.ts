@@ -158,7 +158,7 @@ for (const name of SCREEN_NAMES.filter((screen) => SCREENS[screen].plain)) {
     const shownAsText = async () =>
       (await screen.getByText(MARKUP).count()) +
       (await screen
-        .locator('input')
+        .locator('input, textarea')
         .evaluateAll(
           (inputs, markup) => inputs.filter((i) => (i as HTMLInputElement).value === markup).length,
           MARKUP,

@@ -1,6 +1,7 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { APIRequestContext, Page, Route } from '@playwright/test';
 import { closeAlert, expect, pullToRefresh, settled, shot, signIn, swipe, test } from './fixtures';
 import { png } from './pictures';
+import { to } from './tour';
 
 interface Letter {
   id: number;
@@ -133,7 +134,7 @@ test('reading an unread letter lowers both badges by one; its pictures and docum
   await page.locator('page-letter-details .reply-field').click();
   const composer = page.locator('page-write-letters');
   await expect(composer.locator('ion-title')).toHaveText('写邮件');
-  await expect(composer.locator('ion-input.subject input')).toHaveValue('回复：分享几份课堂资料');
+  await expect(composer.locator('ion-textarea.subject textarea')).toHaveValue('回复：分享几份课堂资料');
   await expect(composer.locator('.add-contacts')).toHaveCount(0);
   await composer.getByRole('button', { name: '点击查看收件人' }).click();
   await closeAlert(page, '你选择的联系人有', '李四');
@@ -190,7 +191,7 @@ test('a new letter to a whole group, with a picture, is found at the top of the 
 
   await composer.getByRole('button', { name: '点击查看收件人' }).click();
   await closeAlert(page, '你选择的联系人有', '李四,孙七,');
-  await composer.locator('ion-input.subject input').fill('下周教研活动安排');
+  await composer.locator('ion-textarea.subject textarea').fill('下周教研活动安排');
   await composer.locator('ion-textarea.content textarea').fill('周三下午两点，二楼会议室。');
   await composer.getByRole('button', { name: '添加图片' }).click();
   const sheet = page.locator('ion-action-sheet');
@@ -270,6 +271,35 @@ test('the received box pages by scrolling, three pages of 28, and a pull-to-refr
   await settled(page);
   await pullToRefresh(page, centre(page).locator('ion-content'));
   await expect(list).toHaveCount(10);
+});
+
+test('no box says it is empty while its letters are on their way; one that failed does', async ({ page }) => {
+  await signIn(page);
+  const held: Route[] = [];
+  await page.route(to('E37'), (route) => void held.push(route));
+  await page.route(to('E39'), (route) => void held.push(route));
+  await page.route(to('E38'), (route) => route.fulfill({ json: { code: 1, message: '服务器忙', data: null } }));
+  await page.locator('ion-tab-button[tab="personal"]').click();
+  await page.locator('page-personal-tab .my-message').click();
+  await expect(centre(page).locator('ion-title')).toHaveText('我的消息');
+  await expect.poll(() => held.length).toBe(1);
+  await settled(page);
+  await expect(centre(page).locator('empty-list')).toHaveCount(0);
+  await held.shift()!.fallback();
+  await expect(rows(page, 'received')).toHaveCount(10);
+
+  await segment(page, '系统消息').click();
+  await expect.poll(() => held.length).toBe(1);
+  await settled(page);
+  await expect(centre(page).locator('empty-list')).toHaveCount(0);
+  await held.shift()!.fallback();
+  await expect(rows(page, 'sys-messages').first()).toBeVisible();
+  await expect(centre(page).locator('empty-list')).toHaveCount(0);
+
+  await segment(page, '私信').click();
+  await centre(page).locator('ion-footer ion-segment-button', { hasText: '发信箱' }).click();
+  await closeAlert(page, '请求失败', '服务器忙');
+  await expect(centre(page).getByText('暂无列表信息')).toBeVisible();
 });
 
 test('a user without messages or contacts sees the empty-list notice in every list and in the picker', async ({

@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { textProblems } from './checks';
 import { alertBox, closeAlert, expect, pullToRefresh, settled, shot, signIn, test } from './fixtures';
 
 const P1 = '2024年小学数学骨干教师研修';
@@ -141,17 +142,17 @@ test('apply for an invoice with an evidence picture; the order then shows "发�
   await shot(page, 'invoice-apply-new');
 
   // Missing fields and a wrong phone number are told together, before anything goes up.
-  await form.locator('ion-input.user-name input').fill('张三');
+  await form.locator('ion-textarea.user-name textarea').fill('张三');
   await form.locator('ion-input.user-phone input').fill('12345678901');
   await form.getByRole('button', { name: '提交' }).click();
   await expect(alertBox(page)).toBeVisible();
   await shot(page, 'invoice-apply-warning');
   await closeAlert(page, '提醒', '发表抬头，单位税号，联系地址，未填，手机格式填写错误');
 
-  await form.locator('ion-input.to-company input').fill('北京市第一实验小学');
-  await form.locator('ion-input.tax-id input').fill('12110000400000000X');
+  await form.locator('ion-textarea.to-company textarea').fill('北京市第一实验小学');
+  await form.locator('ion-textarea.tax-id textarea').fill('12110000400000000X');
   await form.locator('ion-input.user-phone input').fill('19912345678');
-  await form.locator('ion-input.user-addr input').fill('北京市海淀区中关村大街1号');
+  await form.locator('ion-textarea.user-addr textarea').fill('北京市海淀区中关村大街1号');
   await pickFromAlbum(page, [NEW_PICTURE]);
   await expect(form.locator('image-grid .picture')).toHaveCount(1);
   await shot(page, 'invoice-apply-filled');
@@ -207,7 +208,7 @@ test('edit an invoice: a stored picture deleted, a new one added, the new one sa
 
   await detail.getByRole('button', { name: '编辑' }).click();
   const form = page.locator('page-invoice-apply');
-  await expect(form.locator('ion-input.to-company input')).toHaveValue('北京市第一实验小学');
+  await expect(form.locator('ion-textarea.to-company textarea')).toHaveValue('北京市第一实验小学');
   await expect(form.locator('image-grid .picture img')).toHaveCount(2);
   await settled(page);
   await shot(page, 'invoice-edit');
@@ -226,7 +227,7 @@ test('edit an invoice: a stored picture deleted, a new one added, the new one sa
   await expect(form.locator('image-grid .picture img')).toHaveAttribute('src', stored[1]!);
   await pickFromAlbum(page, [NEW_PICTURE]);
   await expect(form.locator('image-grid .picture')).toHaveCount(2);
-  await form.locator('ion-input.to-company input').fill('北京市海淀区教师进修学校');
+  await form.locator('ion-textarea.to-company textarea').fill('北京市海淀区教师进修学校');
   await settled(page);
   await shot(page, 'invoice-edit-changed');
 
@@ -263,7 +264,7 @@ test('a cancelled change leaves the invoice as loaded; an issued invoice cannot 
   let detail = await openInvoice(page, P1);
   await detail.getByRole('button', { name: '编辑' }).click();
   const form = page.locator('page-invoice-apply');
-  await form.locator('ion-input.to-company input').fill('没有提交的抬头');
+  await form.locator('ion-textarea.to-company textarea').fill('没有提交的抬头');
   await form.locator('image-grid .picture').first().click();
   await page.locator('ion-action-sheet').getByRole('button', { name: '删除' }).click();
   await closeAlert(page, '提醒', '你确认删除吗?', '确定');
@@ -285,4 +286,38 @@ test('a cancelled change leaves the invoice as loaded; an issued invoice cannot 
   await detail.locator('.einvoice').click();
   const pdf = await opened;
   await expect.poll(() => pdf.url()).toMatch(/\/demo\/einvoice\/[0-9a-f]{32}$/);
+});
+
+test('the invoice form stops each field at its limit, and at twice the text size shows every value whole', async ({
+  page,
+}) => {
+  await openPayments(page);
+  const detail = await openInvoice(page, P1);
+  await detail.getByRole('button', { name: '编辑' }).click();
+  const form = page.locator('page-invoice-apply');
+  const title = form.locator('ion-textarea.to-company');
+  await expect(title.locator('textarea')).toHaveValue('北京市第一实验小学');
+
+  // A field's counter shows while it is typed in; typing stops at what the server takes.
+  await expect(title.locator('.counter')).toBeHidden();
+  await title.locator('textarea').fill('校'.repeat(120));
+  await expect(title.locator('textarea')).toHaveValue('校'.repeat(100));
+  await expect(title.locator('.counter')).toHaveText('100 / 100');
+  await form.locator('ion-textarea.tax-id textarea').fill('X'.repeat(40));
+  await expect(form.locator('ion-textarea.tax-id textarea')).toHaveValue('X'.repeat(30));
+  await form.locator('ion-input.user-phone input').fill('1380013800012');
+  await expect(form.locator('ion-input.user-phone input')).toHaveValue('13800138000');
+
+  await title.locator('textarea').fill('北京市海淀区实验小学教育集团');
+  await form.locator('ion-textarea.tax-id textarea').fill('12110108MB1234567X');
+  await form.locator('ion-textarea.user-addr textarea').fill('北京市海淀区中关村大街1号院3号楼');
+  await form.locator('ion-textarea.user-addr textarea').blur();
+  await page.addStyleTag({ content: 'html { font-size: 32px !important; }' });
+  await settled(page);
+  await shot(page, 'invoice-edit-large');
+  expect(await textProblems(page, ['page-invoice-apply'])).toEqual([]);
+  // The labels stand above their values.
+  const label = await title.locator('.label-text').boundingBox();
+  const value = await title.locator('textarea').boundingBox();
+  expect(value!.y).toBeGreaterThanOrEqual(label!.y + label!.height - 1);
 });

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { alertBox, closeAlert, expect, settled, shot, signIn, test } from './fixtures';
+import { alertBox, closeAlert, doubleTap, expect, settled, shot, signIn, test } from './fixtures';
 
 /** A photo of 640 × 360: the avatar keeps it only as large as 400 pixels on its longest side. */
 const PHOTO = 'server/assets/images/cover-course.jpg';
@@ -112,7 +112,7 @@ test('change the avatar with the camera and a few fields, save, leave and come b
   await shot(page, 'profile-kept');
 });
 
-test('a profile that failed to load is never saved', async ({ page }) => {
+test('a profile that failed to load is never saved, and is loaded again on the spot', async ({ page }) => {
   await signIn(page);
   await page.route('**/api/account/profile', (route) =>
     route.fulfill({ json: { code: 1, message: '服务器繁忙，请稍后再试', data: null } }),
@@ -130,4 +130,18 @@ test('a profile that failed to load is never saved', async ({ page }) => {
   await shot(page, 'profile-not-loaded');
   await closeAlert(page, '提醒', '资料未加载，无法保存');
   expect(sent).toBe(0);
+
+  // "重新加载" asks again on the spot; once the profile has come, the way to try again goes and saving works.
+  await expect(profile.locator('.reload')).toContainText('个人资料未能加载');
+  await page.unroute('**/api/account/profile');
+  let loads = 0;
+  page.on('request', (r) => void (r.url().endsWith('/api/account/profile') && loads++));
+  await shot(page, 'profile-reload');
+  await doubleTap(profile.getByRole('button', { name: '重新加载' }));
+  await expect(field(page, 'name')).toHaveValue('张三');
+  expect(loads).toBe(1);
+  await expect(profile.locator('.reload')).toHaveCount(0);
+  await profile.getByRole('button', { name: '保存' }).click();
+  await closeAlert(page, '恭喜您', '保存成功');
+  expect(sent).toBe(1);
 });

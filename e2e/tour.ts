@@ -745,7 +745,8 @@ const screens = {
       await tap(page.locator('page-letter-details .reply-field'));
       await shown(page, 'page-write-letters');
     },
-    ready: async (page: Page) => expect(page.locator('page-write-letters ion-input.subject input')).not.toHaveValue(''),
+    ready: async (page: Page) =>
+      expect(page.locator('page-write-letters ion-textarea.subject textarea')).not.toHaveValue(''),
     is: async (page: Page) => (await page.locator('page-write-letters .add-contacts').count()) === 0,
     calls: ['E44', 'E46'],
   },

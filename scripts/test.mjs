@@ -1,5 +1,6 @@
 // The whole test suite, as `npm test` runs it: the layers that need nothing of each other run side by side
-// (lint, format, the app's unit tests, the server's tests, the production build), then the browser tests,
+// (lint, format, the app's unit tests, the server's tests, the checks of the native projects, the
+// production build), then the browser tests,
 // which need the build. Each layer's output is printed when it ends, with the time it took; the run stops
 // at the first layer that fails, after the others of its phase have ended.
 import { spawn } from 'node:child_process';
@@ -10,6 +11,7 @@ const PHASES = [
     ['format', 'npx prettier --check .'],
     ['unit', 'npx ng test --watch=false'],
     ['server', 'npx vitest run --config server/vitest.config.ts'],
+    ['native', 'npx vitest run --config native/vitest.config.ts'],
     ['build', 'node e2e/check-chromium.mjs && npx ng build'],
   ],
   [['browser', 'npx playwright test']],

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import type { Context, Limits, ServerConfig } from './context.ts';
 import { openDatabase } from './db/database.ts';
@@ -40,6 +41,9 @@ export interface BuildOptions {
   now?: () => number;
 }
 
+/** A session unused for this long has ended: its token answers code 9 like a revoked one. */
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without a token (the login only). */
@@ -66,7 +70,13 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     assetsDir: ASSETS_DIR,
     webRoot: resolve(options.webRoot ?? join(REPO_ROOT, 'dist', 'app', 'browser')),
     publicUrl: options.publicUrl || undefined,
-    limits: { imageBytes: 20 * 1048576, videoBytes: 200 * 1048576, ...options.limits },
+    limits: {
+      imageBytes: 20 * 1048576,
+      videoBytes: 200 * 1048576,
+      unattachedFiles: 50,
+      unattachedBytes: 500 * 1048576,
+      ...options.limits,
+    },
   };
   const db = openDatabase(options.dbFile, { reseed: options.reseed });
   const ctx: Context = { db, config, now: options.now ?? Date.now };
@@ -79,8 +89,12 @@ export function buildServer(options: BuildOptions): FastifyInstance {
     // answer with Fastify's error body instead of the envelope.
     frameworkErrors: (error, _request, reply) => {
       const message = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? '请求地址中的编号无效' : '请求地址格式错误';
-      void (reply as FastifyReply).code(200).send(refusal(400, message));
+      // Answered before any hook has run: the headers every answer carries are set here too.
+      void withSafetyHeaders(reply as FastifyReply)
+        .code(200)
+        .send(refusal(400, message));
     },
+    clientErrorHandler: answerUnparsedRequest,
   });
   app.decorate('ctx', ctx);
   app.decorateRequest('userId', 0);
@@ -105,8 +119,7 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 
   // Browsers on another origin (a dev server, a web view) need the preflight; phones do not care.
   app.addHook('onRequest', async (request, reply) => {
-    // Uploads are served under the type their bytes were sniffed as; browsers must not guess another.
-    reply.header('X-Content-Type-Options', 'nosniff');
+    withSafetyHeaders(reply);
     reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
     reply.header('Access-Control-Allow-Headers', 'authtoken, Content-Type');
@@ -119,6 +132,12 @@ export function buildServer(options: BuildOptions): FastifyInstance {
   app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
     if (error instanceof Refusal) {
       return reply.code(200).send(refusal(error.code, error.message));
+    }
+    // The phone went away in the middle of its request (an upload cut off by the network): nobody hears the
+    // answer, and nothing failed here.
+    if (request.raw.destroyed && (error.code === 'ECONNRESET' || error.code === 'ERR_STREAM_PREMATURE_CLOSE')) {
+      request.log.info('request cut off by the client');
+      return reply.code(200).send(refusal(400, '上传已中断，请重新上传'));
     }
     const known: Record<string, string> = {
       FST_REQ_FILE_TOO_LARGE: '文件过大',
@@ -160,13 +179,15 @@ export function buildServer(options: BuildOptions): FastifyInstance {
       }
       const token = request.headers.authtoken;
       const tokenHash = typeof token === 'string' && token !== '' ? hashToken(token) : undefined;
+      const now = ctx.now();
       const session = tokenHash
         ? (db
             .prepare(
               `SELECT s.user_id, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
-               WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
+               WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.last_used_at >= ?`,
             )
-            .get(tokenHash) as { user_id: number; last_used_at: string } | undefined)
+            .get(tokenHash, formatTime(new Date(now - SESSION_IDLE_MS))) as
+            { user_id: number; last_used_at: string } | undefined)
         : undefined;
       if (!session) {
         await reply.code(200).send(refusal(9, NOT_SIGNED_IN));
@@ -175,9 +196,9 @@ export function buildServer(options: BuildOptions): FastifyInstance {
       request.userId = session.user_id;
       // Times are kept to the minute, so this writes at most once a minute per session instead of on
       // every request.
-      const now = formatTime(new Date(ctx.now()));
-      if (session.last_used_at !== now) {
-        db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+      const minute = formatTime(new Date(now));
+      if (session.last_used_at !== minute) {
+        db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(minute, tokenHash);
       }
     });
     accountRoutes(api);
@@ -202,12 +223,46 @@ export function buildServer(options: BuildOptions): FastifyInstance {
 }
 
 /**
+ * Headers of every answer. Uploads are served under the type their bytes were sniffed as, so browsers must
+ * not guess another; and no page of this server is shown inside another site's frame, where a hidden login
+ * or payment button could be tapped through a decoy.
+ */
+function withSafetyHeaders(reply: FastifyReply): FastifyReply {
+  return reply.header('X-Content-Type-Options', 'nosniff').header('X-Frame-Options', 'DENY');
+}
+
+/**
+ * Requests that Node's parser refuses before Fastify sees them (headers over 16 KB, a broken request line):
+ * answered with the envelope, as everything else is, and the connection closed.
+ */
+function answerUnparsedRequest(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) {
+    return;
+  }
+  if (socket.writable) {
+    const message =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? '请求头过大'
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? '请求超时，请重试'
+          : '请求格式错误';
+    const body = JSON.stringify(refusal(400, message));
+    socket.write(
+      'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
+        `X-Frame-Options: DENY\r\nAccess-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
+/**
  * The policy of the built app's index.html, narrowed for the web build: pictures and videos come from this
  * origin alone (on the phones the API server is another one, which the page's own policy has to allow).
  */
 export const WEB_APP_CSP =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
-  "media-src 'self' blob:; connect-src 'self' blob:; object-src 'none'; base-uri 'self'";
+  "media-src 'self' blob:; connect-src 'self' blob:; object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
 
 const NO_BUILD_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>演示服务器</title></head>

@@ -4,6 +4,9 @@ import type { Db } from './db/database.ts';
 export interface Limits {
   imageBytes: number;
   videoBytes: number;
+  /** Uploads within an hour that are not yet sent with anything, per user. */
+  unattachedFiles: number;
+  unattachedBytes: number;
 }
 
 export interface ServerConfig {

@@ -120,21 +120,37 @@ export const MAX_BODY = 20000;
 export const MAX_REPLY = 5000;
 export const MAX_COMMENT = 2000;
 
+export const UNREADABLE_TEXT = '内容包含无法识别的字符';
+
+// Half of a surrogate pair standing alone is no character: it cannot be stored as UTF-8, and a long run of
+// them takes a reader's browser minutes to lay out.
+const LONE_SURROGATE = /\p{Cs}/u;
+
 /** Characters as a reader counts them: a character outside the BMP (most emoji) is one, not two. */
 function characters(value: string): number {
   let n = 0;
   for (let i = 0; i < value.length; i++) {
     const c = value.charCodeAt(i);
-    if (c < 0xd800 || c > 0xdbff) n++;
+    // In a well-formed text every low surrogate ends a pair whose high half was counted.
+    if (c < 0xdc00 || c > 0xdfff) n++;
   }
   return n;
 }
 
+/** Refuses a text that is not well-formed Unicode or is longer than `max` characters. */
 export function checkLength(value: string, label: string, max: number): string {
+  if (LONE_SURROGATE.test(value)) {
+    throw new Refusal(UNREADABLE_TEXT);
+  }
   if (value.length > max && characters(value) > max) {
     throw new Refusal(`${label}不能超过${max}个字`);
   }
   return value;
+}
+
+/** At most `max` characters of `value`, never cutting a surrogate pair in two. */
+export function firstCharacters(value: string, max: number): string {
+  return value.length <= max ? value : Array.from(value).slice(0, max).join('');
 }
 
 /** A text the user must fill in: trimmed, not blank, not longer than `max` characters. */

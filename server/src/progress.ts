@@ -123,18 +123,27 @@ export interface Enrolment {
   cert_token: string;
 }
 
-export function requireEnrolled(db: Db, userId: number, projectId: number): Enrolment {
+/**
+ * The caller's enrolment in the project. A record found in a project the caller is not in is refused as
+ * `missing`, the refusal of a record that does not exist: ids of other projects cannot be told apart.
+ */
+export function requireEnrolled(
+  db: Db,
+  userId: number,
+  projectId: number,
+  missing = '项目不存在或您未参加该项目',
+): Enrolment {
   const row = db.prepare('SELECT * FROM enrolments WHERE user_id = ? AND project_id = ?').get(userId, projectId) as
     Enrolment | undefined;
   if (!row) {
-    throw new Refusal('项目不存在或您未参加该项目');
+    throw new Refusal(missing);
   }
   return row;
 }
 
 /** Study data of a project whose fees are unpaid stays closed, even though the app never opens it. */
-export function requireLearnable(db: Db, userId: number, projectId: number): Enrolment {
-  const row = requireEnrolled(db, userId, projectId);
+export function requireLearnable(db: Db, userId: number, projectId: number, missing?: string): Enrolment {
+  const row = requireEnrolled(db, userId, projectId, missing);
   if (row.can_learn !== 1) {
     throw new Refusal('该项目暂未开放学习，请先完成缴费');
   }

@@ -32,6 +32,7 @@ beforeAll(async () => {
       project,
     ),
     homework: one('SELECT id FROM homeworks WHERE project_id = ? AND can_work = 1 ORDER BY id', project),
+    course: one('SELECT id FROM courses WHERE project_id = ? ORDER BY id', project),
     myThread: one(
       'SELECT id FROM threads WHERE author_id = ? AND is_course_topic = 0 AND removed_at IS NULL ORDER BY id',
       me,
@@ -183,6 +184,36 @@ const CALLERS: [string, (other: string | null) => string | undefined, number | u
   ['a revoked token', () => tokens.revoked, 9],
   ['another user’s token', (other) => (other ? tokens[other] : undefined), undefined],
 ];
+
+/** Records of a project the caller is not in, named in the path or body as in WRITES; asked
+ * for before WRITES removes some of them. */
+const UNSEEN: [string, string, object | string][] = [
+  ['a course', 'api/courses/:course', ''],
+  ['a course homework', '//api/courses/:courseHomework/saveHomework', { textAnswer: '答' }],
+  ['a homework', 'api/homeworks/:homework', ''],
+  ['a homework hand-in', '//api/homeworks/:homework/save', { textAnswer: '答' }],
+  ['a thread', 'api/threads/:thread', { index: 1, size: 10 }],
+  ['a thread vote', 'api/threads/voteup/:thread', ''],
+  ['a thread removal', 'api/threads/remove/:myThread', ''],
+  ['a reply vote', 'api/threads/voteupReplay/:myReply', ''],
+  ['a reply vote withdrawal', 'api/threads/removeReplayVoteup/:myVotedReply', ''],
+  ['a reply removal', 'api/threads/removeReplay/:myReply', ''],
+  ['an experience', 'api/experiences/:experience', ''],
+  ['an experience vote', 'api/experiences/:experience/voteup', ''],
+  ['a comment', 'api/experiences/:experience/comment', { content: '评' }],
+  ['an experience removal', 'api/experiences/remove/:myExperience', ''],
+  ['a comment removal', 'api/experiences/removeComment/:myComment', ''],
+];
+
+describe('a record of a project the caller is not in', () => {
+  const missing = (value: object | string) =>
+    JSON.parse(JSON.stringify(value).replace(/:[a-zA-Z]+/g, '99999999')) as object | string;
+  it.each(UNSEEN)('answers as a missing one: %s', async (_name, path, payload) => {
+    const foreign = await send(path, payload, tokens.zhaoliu);
+    expect(foreign.code).not.toBe(0);
+    expect(foreign).toEqual(await send(missing(path) as string, missing(payload), tokens.zhaoliu));
+  });
+});
 
 describe.each(WRITES)('%s', (_name, path, payload, other) => {
   it.each(other ? CALLERS : CALLERS.slice(0, -1))(

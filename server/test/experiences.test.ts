@@ -103,7 +103,7 @@ describe('experiences', () => {
 
   it.each([
     ['the comment’s writer', 'lisi', 'lisi', 0],
-    ['the experience’s writer', 'lisi', 'zhangsan', 0],
+    ['the experience’s writer', 'lisi', 'zhangsan', 1],
     ['anyone else', 'lisi', 'wangfang', 1],
   ])('lets %s remove a comment', async (label, commenter, remover, code) => {
     const token = await login(app);
@@ -118,7 +118,7 @@ describe('experiences', () => {
       expect(left).toEqual(['留下的评论']);
       expect((await listed(token, `删评论：${label}`)).commentCount).toBe(1);
     } else {
-      expect(answer.message).toBe('只能删除自己的评论或自己心得下的评论');
+      expect(answer.message).toBe('只能删除自己的评论');
       expect(left).toEqual(['要删的评论', '留下的评论']);
     }
   });
@@ -156,7 +156,7 @@ describe('experiences', () => {
     const save = { title: '带图的心得', content: 'a < b\n第二行', projectid: '1', id: '', attachs: pictures };
     for (const [changes, message] of [
       [{ attachs: [foreign] }, '附件不存在或不是您上传的文件'],
-      [{ title: ' ' }, '标题不能为空'],
+      [{ title: ' ' }, '心得主题不能为空'],
       [{ content: '' }, '内容不能为空'],
       [{ attachs: 'x' }, '附件格式错误'],
     ] as const) {

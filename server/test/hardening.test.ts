@@ -81,7 +81,7 @@ describe('texts that users write', () => {
       'a thread subject',
       'api/threads/create',
       { projectid: '1', postype: 1, data: { subject: long(101), cateid: 1, content: 'x' } },
-      '主题不能超过100个字',
+      '贴子主题不能超过100个字',
     ],
     [
       'a thread body',
@@ -99,7 +99,7 @@ describe('texts that users write', () => {
       'an experience title',
       'api/experiences/save',
       { projectid: '1', title: long(101), content: 'x' },
-      '标题不能超过100个字',
+      '心得主题不能超过100个字',
     ],
     [
       'an experience',
@@ -112,7 +112,7 @@ describe('texts that users write', () => {
       'a letter subject',
       'api/privateMessage/send',
       { subject: long(101), content: 'x', receives: '2' },
-      '主题不能超过100个字',
+      '信件主题不能超过100个字',
     ],
     [
       'a letter',
@@ -250,10 +250,18 @@ describe('login attempts', () => {
   it('make an account wait after five wrong passwords, even for the right one, and only that account', async () => {
     let now = Date.UTC(2024, 4, 1, 8, 0, 0);
     const app = testServer({ now: () => now });
+    const messages = [];
     for (let i = 0; i < 5; i++) {
-      expect((await attempt(app, 'zhangsan', 'wrong')).message).toBe('用户名或密码错误');
+      messages.push((await attempt(app, 'zhangsan', 'wrong')).message);
       now += 60_000;
     }
+    expect(messages).toEqual([
+      '用户名或密码错误',
+      '用户名或密码错误，还可尝试3次',
+      '用户名或密码错误，还可尝试2次',
+      '用户名或密码错误，还可尝试1次',
+      '用户名或密码错误，请11分钟后再试',
+    ]);
     expect(await attempt(app, 'zhangsan', '123456')).toEqual({
       code: 1,
       message: '密码错误次数过多，请10分钟后再试',

@@ -241,7 +241,7 @@ describe('sending', () => {
     ['a receiver who is no contact', { receives: `${C},` }, '收件人不在您的联系人中'],
     ['a receiver who does not exist', { receives: '999,' }, '收件人不在您的联系人中'],
     ['a receiver that is no id', { receives: 'lisi,' }, '收件人无效'],
-    ['a blank subject', { subject: '  ' }, '主题不能为空'],
+    ['a blank subject', { subject: '  ' }, '信件主题不能为空'],
     ['a blank text', { content: '' }, '内容不能为空'],
     ['a parent the caller did not receive', { parentCode: 'sent' }, undefined],
     ['a picture of someone else', { attachs: 'lisi' }, undefined],

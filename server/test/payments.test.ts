@@ -131,9 +131,9 @@ describe('invoice application', () => {
     ['an issued invoice', { projectid: 2 }, '发票已开具，无法修改'],
     ['a project without an order', { projectid: 99 }, '订单不存在'],
     ['no project', { projectid: 'undefined' }, '项目编号无效'],
-    ['a blank title', { projectid: 4, toCompany: '  ' }, '发票抬头不能为空'],
+    ['a blank title', { projectid: 4, toCompany: '  ' }, '发表抬头不能为空'],
     ['a missing recipient', { projectid: 4, userName: undefined }, '收件人不能为空'],
-    ['an over-long title', { projectid: 4, toCompany: '校'.repeat(101) }, '发票抬头不能超过100个字'],
+    ['an over-long title', { projectid: 4, toCompany: '校'.repeat(101) }, '发表抬头不能超过100个字'],
     ['a landline number', { projectid: 4, userPhone: '01062345678' }, '联系电话格式错误'],
     ['evidence that is no list', { projectid: 4, evidenceImgUrl: 'http://x/a.jpg' }, '凭证图片格式错误'],
     [

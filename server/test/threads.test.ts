@@ -197,17 +197,19 @@ describe('posting', () => {
       isTeacherTalked: false,
       isForbiddenDiscuss: false,
     });
-    expect(created.content).toBe(`第一行<br>&lt;b&gt;${picture}<img src="x">`);
+    expect(created.content).toBe(
+      '第一行<br>&lt;b&gt;<div><img src="http://127.0.0.1/files/u/abc.jpg" alt=""></div><img alt="">',
+    );
   });
 
   it.each([
     ['an unknown kind of post', { ...threadPost({}), postype: 3 }, '发帖类型无效'],
     ['no kind of post', { projectid: '1', data: threadPost({}).data }, '发帖类型无效'],
-    ['a blank subject', threadPost({ subject: '  ' }), '主题不能为空'],
+    ['a blank subject', threadPost({ subject: '  ' }), '贴子主题不能为空'],
     ['a blank body', threadPost({ content: ' ' }), '内容不能为空'],
     ['no category', threadPost({ cateid: '' }), '请选择帖子类别'],
     ['a category that does not exist', threadPost({ cateid: 99 }), '请选择帖子类别'],
-    ['a subject too long', threadPost({ subject: '长'.repeat(101) }), '主题不能超过100个字'],
+    ['a subject too long', threadPost({ subject: '长'.repeat(101) }), '贴子主题不能超过100个字'],
     ['a project the caller is not in', threadPost({}, '6'), '项目不存在或您未参加该项目'],
     ['a project not open for learning', threadPost({}, '3'), '该项目暂未开放学习，请先完成缴费'],
     ['a project id that is none', threadPost({}, 'undefined'), '项目编号无效'],

@@ -70,6 +70,12 @@ describe('start-up', () => {
     expect(fakes.dialogs.prefetches).toBe(1);
   });
 
+  it('hides the splash screen while the status bar has not answered', async () => {
+    statusBar = () => new Promise(() => undefined);
+    await start();
+    expect(splashHidden).toBe(1);
+  });
+
   it('hides the splash screen even when the status bar fails', async () => {
     statusBar = async () => {
       throw new Error('no status bar');

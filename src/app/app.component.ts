@@ -28,11 +28,14 @@ export class MyApp {
     inject(BackButtonService).start();
     // The first screen is drawn without the code of alerts, sheets and modals; it follows when the app is idle.
     afterNextRender(() => idle.schedule(() => dialogs.prefetch()));
-    // The first screen does not wait for this; the splash screen goes whatever the status bar does.
+    // The first screen does not wait for this; the splash screen goes whatever the status bar does, also
+    // while the status bar has not answered yet.
     void inject(DevicePlatform)
       .ready()
-      .then(() => statusBar.styleForDarkBackground())
       .catch(() => undefined)
-      .finally(() => splash.hide().catch(() => undefined));
+      .then(() => {
+        void statusBar.styleForDarkBackground().catch(() => undefined);
+        return splash.hide().catch(() => undefined);
+      });
   }
 }

@@ -10,7 +10,7 @@ import {
   ModalResult,
 } from '../services/Commons/dialog.service';
 import { Envelope, UploadedFile } from '../services/Commons/envelope';
-import { HttpService, UploadProgress } from '../services/Commons/http.service';
+import { HttpService, isWebAddress, UploadProgress } from '../services/Commons/http.service';
 import { DeviceInfo, DeviceInfoService } from '../services/Device/device-info.service';
 import { InAppBrowserService } from '../services/Device/in-app-browser.service';
 import { PreferencesService } from '../services/Device/preferences.service';
@@ -174,6 +174,10 @@ export class FakeHttp implements Complete<HttpService> {
     this.opened.push(url);
   }
 
+  opensInBrowser(url: unknown): url is string {
+    return isWebAddress(url);
+  }
+
   paths(): string[] {
     return this.requests.map((r) => r.path);
   }
@@ -205,6 +209,11 @@ export class FakeDeviceInfo implements Complete<DeviceInfoService> {
 
 export class FakeBrowser implements Complete<InAppBrowserService> {
   readonly opened: string[] = [];
+  /** As on a phone when set: plain http pages do not open. */
+  httpsOnly = false;
+  canOpen(url: string): boolean {
+    return !this.httpsOnly || url.startsWith('https:');
+  }
   async open(url: string): Promise<void> {
     this.opened.push(url);
   }

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { absolute, fileAddress, publicBase, type FileRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
-import { MOBILE, Refusal, body, checkLength, ok, text } from '../http.ts';
+import { MOBILE, Refusal, UNREADABLE_TEXT, body, checkLength, firstCharacters, ok, text } from '../http.ts';
 import { hashPassword, hashToken, newSessionToken, verifyPassword } from '../security.ts';
-import { FailureCounter } from '../throttle.ts';
+import { AttemptCounter, type Admission, type Limit } from '../throttle.ts';
 import { formatTime } from '../time.ts';
 
 interface UserRow {
@@ -39,7 +39,7 @@ function deviceInfo(value: unknown): string {
     for (const key of ['platform', 'uuid', 'manufacturer', 'appversion']) {
       const v = (value as Record<string, unknown>)[key];
       if (typeof v === 'string' || typeof v === 'number') {
-        info[key] = String(v).slice(0, 200);
+        info[key] = firstCharacters(String(v), 200);
       }
     }
   }
@@ -68,15 +68,50 @@ const PROFILE_COLUMNS: Record<string, [string, string]> = {
 const MAX_PROFILE_TEXT = 100;
 
 // Guessing passwords: five wrong ones for an account, or twenty from one address, within a quarter of an
-// hour make the next attempt wait until the oldest of them is a quarter of an hour old.
+// hour make the next attempt wait until the oldest of them is a quarter of an hour old. A right password
+// takes back what its own account did from its own address, so one address shared by a school is not
+// locked by its teachers' typing slips; what other accounts or addresses did stays counted.
 const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 const ACCOUNT_FAILURES = 5;
 const ADDRESS_FAILURES = 20;
+/** From this many tries left on, a wrong password says how many. */
+const TELL_TRIES_LEFT = 3;
+
+const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60000));
+const tooMany = (waitMs: number) => `密码错误次数过多，请${minutes(waitMs)}分钟后再试`;
 
 export function accountRoutes(app: FastifyInstance): void {
-  const { db } = app.ctx;
-  const failures = new FailureCounter(app.ctx.now, LOGIN_WINDOW_MS);
+  const { db, now } = app.ctx;
+  const attempts = new AttemptCounter(now, LOGIN_WINDOW_MS);
 
+  /**
+   * Counts a password check of `username` from the request's address before it is made, or refuses it while
+   * the account or the address is locked. Logins and password changes share the counts.
+   */
+  const admit = (request: FastifyRequest, username: string) => {
+    const pair = `pair:${request.ip} ${username}`;
+    const limits: Limit[] = [
+      { key: `account:${username}`, max: ACCOUNT_FAILURES },
+      { key: `address:${request.ip}`, max: ADDRESS_FAILURES },
+    ];
+    const admission: Admission = attempts.admit(limits, [pair]);
+    if (!admission.admitted) {
+      // Full of checks still under way (a burst of requests): room again as soon as they are answered.
+      throw new Refusal(admission.waitMs > 0 ? tooMany(admission.waitMs) : '尝试过于频繁，请稍后再试');
+    }
+    const { attempt, left } = admission;
+    return {
+      /** The refusal of a wrong password, saying how many tries are left once they are few. */
+      wrong: (text: string): Refusal => {
+        attempts.failed(attempt);
+        if (left <= 0) {
+          return new Refusal(`${text}，请${minutes(attempts.waitFor(limits))}分钟后再试`);
+        }
+        return new Refusal(left <= TELL_TRIES_LEFT ? `${text}，还可尝试${left}次` : text);
+      },
+      right: () => attempts.clear(pair),
+    };
+  };
   app.post('/api/account/login', { config: { public: true } }, async (request) => {
     const params = body(request);
     const username = text(params.username)?.trim() ?? '';
@@ -84,28 +119,22 @@ export function accountRoutes(app: FastifyInstance): void {
     if (username === '' || password === '') {
       throw new Refusal('请输入账号和密码');
     }
-    // Checked before the password, so that a locked account costs no hashing; unknown accounts are counted
-    // alike and cannot be told apart by a lock.
-    const account = `account:${username}`;
-    const address = `address:${request.ip}`;
-    const wait = Math.max(failures.wait(account, ACCOUNT_FAILURES), failures.wait(address, ADDRESS_FAILURES));
-    if (wait > 0) {
-      throw new Refusal(`密码错误次数过多，请${Math.ceil(wait / 60000)}分钟后再试`);
-    }
+    // Counted before the password is hashed, so that a locked account costs no hashing and requests sent at
+    // once check no more passwords than the limit; unknown accounts are counted alike and cannot be told
+    // apart by a lock.
+    const check = admit(request, username);
     const user = db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
     // Unknown users cost a hash check as well, so the answer time does not tell them apart.
     const valid = await verifyPassword(password, user?.password_hash);
     if (!user || !valid) {
-      failures.fail(account);
-      failures.fail(address);
-      throw new Refusal('用户名或密码错误');
+      throw check.wrong('用户名或密码错误');
     }
-    failures.clear(account);
+    check.right();
     const token = newSessionToken();
-    const now = formatTime();
+    const at = formatTime(new Date(now()));
     db.prepare(
       'INSERT INTO sessions (token_hash, user_id, device_info, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(hashToken(token), user.id, deviceInfo(params.deviceInfo), now, now);
+    ).run(hashToken(token), user.id, deviceInfo(params.deviceInfo), at, at);
     return ok({ authtoken: token, name: user.name, avator: avatarUrl(db, publicBase(request), user.avatar_file_id) });
   });
 
@@ -173,9 +202,16 @@ export function accountRoutes(app: FastifyInstance): void {
     const oldPassword = text(params.oldPassword) ?? '';
     const newPassword = text(params.newPassword) ?? '';
     const user = me(request);
-    if (!(await verifyPassword(oldPassword, user.password_hash))) {
-      throw new Refusal('原密码错误');
+    if (/\p{Cs}/u.test(newPassword)) {
+      throw new Refusal(UNREADABLE_TEXT);
     }
+    // A stolen token must not open a way around the login's limit: wrong old passwords count against the
+    // account as wrong logins do, and a locked account changes nothing until the lock ends.
+    const check = admit(request, user.username);
+    if (!(await verifyPassword(oldPassword, user.password_hash))) {
+      throw check.wrong('原密码错误');
+    }
+    check.right();
     if (newPassword.length < 6) {
       throw new Refusal('新密码至少需要6位');
     }

@@ -99,7 +99,7 @@ function loadItem(db: Db, userId: number, itemId: number): ItemRow & { project_i
   if (!row) {
     throw new Refusal(NO_RECORD);
   }
-  requireLearnable(db, userId, row.project_id);
+  requireLearnable(db, userId, row.project_id, NO_RECORD);
   return row;
 }
 
@@ -209,7 +209,7 @@ export function coursesRoutes(app: FastifyInstance): void {
     if (!course || (projectId !== undefined && parseId(projectId) !== course.project_id)) {
       throw new Refusal('课程不存在');
     }
-    requireLearnable(db, request.userId, course.project_id);
+    requireLearnable(db, request.userId, course.project_id, '课程不存在');
     const base = publicBase(request);
     const groups = db
       .prepare('SELECT id, group_name FROM item_groups WHERE course_id = ? ORDER BY sort, id')

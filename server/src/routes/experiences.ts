@@ -55,7 +55,7 @@ function visible(db: Db, userId: number, id: unknown, withCounts = false): Exper
   if (!e) {
     throw new Refusal('心得不存在或已删除');
   }
-  requireEnrolled(db, userId, e.project_id);
+  requireEnrolled(db, userId, e.project_id, '心得不存在或已删除');
   return e;
 }
 
@@ -96,7 +96,7 @@ export function experiencesRoutes(app: FastifyInstance): void {
     const params = body(request);
     const projectId = requireId(params.projectid, '项目编号');
     requireLearnable(db, request.userId, projectId);
-    const title = requireText(params.title, '标题', MAX_TITLE);
+    const title = requireText(params.title, '心得主题', MAX_TITLE);
     // Typed as plain text, shown as HTML.
     const content = plainToHtml(requireText(params.content, '内容', MAX_BODY));
     const files = ownedFiles(db, request.userId, params.attachs, [9], 9);
@@ -137,10 +137,12 @@ export function experiencesRoutes(app: FastifyInstance): void {
       .prepare('SELECT id, experience_id, user_id FROM comments WHERE id = ? AND removed_at IS NULL')
       .get(requireId(param(request), '评论编号')) as { id: number; experience_id: number; user_id: number } | undefined;
     if (!c) throw new Refusal('评论不存在或已删除');
-    const e = visible(db, request.userId, c.experience_id);
-    // The writer of an experience looks after the comments under it.
-    if (c.user_id !== request.userId && e.author_id !== request.userId) {
-      throw new Refusal('只能删除自己的评论或自己心得下的评论');
+    const project = db.prepare('SELECT project_id FROM experiences WHERE id = ?').pluck().get(c.experience_id);
+    requireEnrolled(db, request.userId, project as number, '评论不存在或已删除');
+    visible(db, request.userId, c.experience_id);
+    // The platform's rule: a comment is its writer's alone, also under someone else's experience.
+    if (c.user_id !== request.userId) {
+      throw new Refusal('只能删除自己的评论');
     }
     db.prepare('UPDATE comments SET removed_at = ? WHERE id = ?').run(formatTime(), c.id);
     return ok();

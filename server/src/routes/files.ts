@@ -20,7 +20,10 @@ export function filesRoutes(app: FastifyInstance): void {
       return reply.send(refusal(404, '文件不存在'));
     }
     reply.header('Content-Type', row.mime);
-    reply.header('Cache-Control', 'public, max-age=86400');
+    // Users' pictures are asked for again each time they are shown (an unchanged one answers 304 to its
+    // ETag), and no shared cache keeps them: a browser left signed out can show none of them without the
+    // server.
+    reply.header('Cache-Control', 'private, no-cache');
     return reply.sendFile(target.slice(root.length + 1), root, { contentType: false, cacheControl: false });
   };
 

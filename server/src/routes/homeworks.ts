@@ -67,7 +67,7 @@ function loadHomework(db: Db, userId: number, id: number): HomeworkRow {
   if (!row) {
     throw new Refusal(NO_RECORD);
   }
-  requireEnrolled(db, userId, row.project_id);
+  requireEnrolled(db, userId, row.project_id, NO_RECORD);
   return row;
 }
 

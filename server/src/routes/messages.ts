@@ -209,7 +209,7 @@ export function messagesRoutes(app: FastifyInstance): void {
 
   app.post('/api/privateMessage/send', async (request) => {
     const params = body(request);
-    const subject = requireText(params.subject, '主题', MAX_TITLE);
+    const subject = requireText(params.subject, '信件主题', MAX_TITLE);
     const content = requireText(params.content, '内容', MAX_BODY);
     let parentId: number | null = null;
     let parentSender: number | null = null;

@@ -38,13 +38,13 @@ interface InvoiceRow {
 
 const MAX_EVIDENCE = 9;
 
-/** The fields the user fills in: column, name in a refusal, longest text taken. */
+/** The fields the user fills in: column, name in a refusal (the form's label), longest text taken. */
 const INVOICE_FIELDS: Record<string, [string, string, number]> = {
-  toCompany: ['to_company', '发票抬头', 100],
+  toCompany: ['to_company', '发表抬头', 100],
   taxID: ['tax_id', '单位税号', 30],
   userName: ['user_name', '收件人', 50],
   userPhone: ['user_phone', '联系电话', 20],
-  userAddr: ['user_addr', '收取地址', 200],
+  userAddr: ['user_addr', '联系地址', 200],
 };
 
 function evidenceUrls(db: Db, base: string, invoiceId: number): string[] {

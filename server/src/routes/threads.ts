@@ -79,7 +79,7 @@ function visibleThread(db: Db, userId: number, id: unknown, withCounts = false):
   if (!t) {
     throw new Refusal('帖子不存在或已删除');
   }
-  requireEnrolled(db, userId, t.project_id);
+  requireEnrolled(db, userId, t.project_id, '帖子不存在或已删除');
   return t;
 }
 
@@ -87,14 +87,14 @@ function visibleReply(db: Db, userId: number, id: unknown) {
   const replyId = requireId(id, '回复编号');
   const r = db
     .prepare(
-      `SELECT r.id, r.author_id, r.thread_id FROM replies r JOIN threads t ON t.id = r.thread_id
+      `SELECT r.id, r.author_id, r.thread_id, t.project_id FROM replies r JOIN threads t ON t.id = r.thread_id
        WHERE r.id = ? AND r.removed_at IS NULL AND t.removed_at IS NULL`,
     )
-    .get(replyId) as { id: number; author_id: number; thread_id: number } | undefined;
+    .get(replyId) as { id: number; author_id: number; thread_id: number; project_id: number } | undefined;
   if (!r) {
     throw new Refusal('回复不存在或已删除');
   }
-  visibleThread(db, userId, r.thread_id);
+  requireEnrolled(db, userId, r.project_id, '回复不存在或已删除');
   return r;
 }
 
@@ -136,7 +136,7 @@ export function threadsRoutes(app: FastifyInstance): void {
     const data = (params.data && typeof params.data === 'object' ? params.data : {}) as Record<string, unknown>;
     const now = formatTime();
     if (postype === 1) {
-      const subject = requireText(data.subject, '主题', MAX_TITLE);
+      const subject = requireText(data.subject, '贴子主题', MAX_TITLE);
       const content = requireText(data.content, '内容', MAX_BODY);
       const cateId = parseId(data.cateid);
       if (!cateId || !db.prepare('SELECT 1 FROM thread_categories WHERE id = ?').get(cateId)) {

@@ -5,9 +5,10 @@ import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { fileRecord, publicBase, type FileRow } from '../context.ts';
-import { Refusal, ok } from '../http.ts';
+import { Refusal, firstCharacters, ok } from '../http.ts';
 import { randomName } from '../security.ts';
 import { formatTime } from '../time.ts';
+import { HOUR_MS, sweepUnattached, unattachedSince } from '../unattached.ts';
 
 interface Kind {
   fileType: '图片' | '视频';
@@ -54,20 +55,44 @@ const KINDS = new Map<string, { videos: boolean }>([
 
 function cleanFileName(name: string | undefined, ext: string): string {
   const base = (name ?? '').split(/[/\\]/).pop() ?? '';
-  const clean = base
+  const kept = base
     // Direction controls would let "gpj.exe" read as "exe.jpg" wherever the name is shown.
     // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f<>:"|?*\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
-    .trim()
-    .slice(0, 120);
+    .trim();
+  const clean = firstCharacters(kept, 120);
   return clean === '' || clean === '.' || clean === '..' ? `file.${ext}` : clean;
 }
 
 const mb = (bytes: number) => `${Math.round(bytes / 1048576)}MB`;
 
 export function uploadRoutes(app: FastifyInstance): void {
-  const { db, config } = app.ctx;
-  const { imageBytes, videoBytes } = config.limits;
+  const { db, config, now } = app.ctx;
+  const { imageBytes, videoBytes, unattachedFiles, unattachedBytes } = config.limits;
+
+  // Files picked but never sent with anything go after a day: looked for at start, every hour, and before an
+  // upload once an hour has passed (the clock of tests moves without the timer).
+  let swept = now();
+  sweepUnattached(db, config.uploadsDir, swept);
+  const sweep = () => {
+    swept = now();
+    sweepUnattached(db, config.uploadsDir, swept);
+  };
+  const timer = setInterval(sweep, HOUR_MS).unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+
+  /**
+   * What one user may keep uploaded and not yet sent with anything, within an hour: enough for a homework
+   * of several full-size videos, not a disk filled by a loop.
+   */
+  const quotaLeft = (userId: number): { files: number; bytes: number } => {
+    const used = unattachedSince(db, userId, now() - HOUR_MS);
+    return { files: unattachedFiles - used.files, bytes: unattachedBytes - used.bytes };
+  };
+  const overQuota = () =>
+    new Refusal(
+      `一小时内未使用的上传最多${unattachedFiles}个文件、共${mb(unattachedBytes)}，请先提交已上传的文件或稍后再试`,
+    );
 
   app.post('/api/common/uploadFile', async (request) => {
     const type = String((request.query as Record<string, unknown>).type ?? '');
@@ -78,6 +103,10 @@ export function uploadRoutes(app: FastifyInstance): void {
     if (!request.isMultipart()) {
       throw new Refusal('请以表单方式上传文件');
     }
+    if (now() - swept >= HOUR_MS) {
+      sweep();
+    }
+    const left = quotaLeft(request.userId);
     const limit = kind.videos ? Math.max(imageBytes, videoBytes) : imageBytes;
     const temp = join(config.uploadsDir, `.part-${randomName()}`);
     let kept: string | undefined;
@@ -99,6 +128,10 @@ export function uploadRoutes(app: FastifyInstance): void {
         if (part.fieldname !== 'file') {
           part.file.resume();
           throw new Refusal('请使用 file 字段上传文件');
+        }
+        if (left.files <= 0 || left.bytes <= 0) {
+          part.file.resume();
+          throw overQuota();
         }
         await pipeline(part.file, keepHead, createWriteStream(temp, { flags: 'wx' }));
         if (part.file.truncated) {
@@ -122,6 +155,10 @@ export function uploadRoutes(app: FastifyInstance): void {
       }
       if (found.fileType === '视频' && size > videoBytes) {
         throw new Refusal(`视频不能超过${mb(videoBytes)}`);
+      }
+      // Checked again with this file's size, and against uploads that finished while this one was coming in.
+      if (size > quotaLeft(request.userId).bytes || quotaLeft(request.userId).files <= 0) {
+        throw overQuota();
       }
       const stored = `${randomName()}.${found.ext}`;
       kept = join(config.uploadsDir, stored);
@@ -151,7 +188,7 @@ export function uploadRoutes(app: FastifyInstance): void {
             row.file_type,
             row.file_length,
             row.mime,
-            formatTime(),
+            formatTime(new Date(now())),
           ).lastInsertRowid,
       );
       return ok(fileRecord(publicBase(request), { id, ...row }));

@@ -119,6 +119,17 @@ describe('RichTextComponent', () => {
     expect(element.innerHTML).toBe('<h3>二</h3>');
   });
 
+  it('shows pictures of the API server only, and keeps links to anywhere', () => {
+    const { element } = render(
+      '<img src="http://api.test/files/u/a.jpg" alt="本站"><img src="https://tracker.test/pixel.png" alt="外站">' +
+        '<img src="http://api.test.evil.test/b.png" alt="相似"><a href="https://x.test/doc">链</a>',
+    );
+    expect(element.innerHTML).toBe(
+      '<img src="http://api.test/files/u/a.jpg" alt="本站"><img alt="外站"><img alt="相似">' +
+        '<a href="https://x.test/doc">链</a>',
+    );
+  });
+
   it.each([
     ['a web link', '<a href="https://x.test/doc"><b>打开</b></a>', 'https://x.test/doc'],
     ['a link whose address was removed', '<a href="javascript:alert(1)"><b>打开</b></a>', null],

@@ -17,7 +17,8 @@ export class RichTextComponent {
 
   constructor() {
     effect(() => {
-      this.host.nativeElement.replaceChildren(sanitizeHtml(this.html()));
+      // Pictures only from the API server, on the phones as in the web build (README, "Pictures in texts").
+      this.host.nativeElement.replaceChildren(sanitizeHtml(this.html(), this.http.hostip));
     });
   }
 

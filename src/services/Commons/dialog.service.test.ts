@@ -135,7 +135,11 @@ describe('DialogService controllers', () => {
         return { create, dismiss: async () => true };
       },
     });
-    const overlay = { present: async () => undefined, onDidDismiss: async () => ({}) };
+    const overlay = {
+      present: async () => undefined,
+      onWillDismiss: async () => ({}),
+      onDidDismiss: async () => ({}),
+    };
     TestBed.configureTestingModule({
       providers: [
         { provide: AlertController, ...controller('alert', async () => overlay) },
@@ -146,13 +150,13 @@ describe('DialogService controllers', () => {
     });
   });
 
-  it('are made when first used, once each, so the first screen starts without them', async () => {
+  it('are made when first used, once each, so the first screen starts without them; the loading overlay is there from the start', async () => {
     const dialogs = TestBed.inject(DialogService);
-    expect(made).toEqual([]);
+    expect(made).toEqual(['loading']);
     await dialogs.alert({ title: '提醒' });
     await dialogs.alert({ title: '提醒' });
     await dialogs.actionSheet('选择', []);
-    expect(made).toEqual(['alert', 'sheet']);
+    expect(made).toEqual(['loading', 'alert', 'sheet']);
   });
 
   it('are all fetched ahead of need by prefetch', async () => {
@@ -192,5 +196,148 @@ describe('DialogService.modal', () => {
     const result = await TestBed.inject(DialogService).modal(component, { id: 3 });
     expect(options).toEqual([{ component, componentProps: { id: 3 }, htmlAttributes: attributes }]);
     expect(result).toEqual({ data: 1, role: 'done' });
+  });
+});
+
+describe('DialogService: a dialog is not stacked on a copy of itself', () => {
+  /**
+   * An alert or sheet as far as the service uses it; the test chooses when it is created, when it begins to
+   * go (`going`) and when it has gone (`gone`, which also begins its going).
+   */
+  class FakeOverlay {
+    readonly going = deferred<{ role?: string }>();
+    readonly gone = deferred<{ role?: string }>();
+    presented = 0;
+    async present(): Promise<void> {
+      this.presented++;
+    }
+    onWillDismiss(): Promise<{ role?: string }> {
+      return Promise.race([this.going.promise, this.gone.promise]);
+    }
+    onDidDismiss(): Promise<{ role?: string }> {
+      return this.gone.promise;
+    }
+  }
+  let made: { options: Record<string, unknown>; overlay: FakeOverlay }[];
+  let creation: ReturnType<typeof deferred<void>>;
+  let failNext: boolean;
+  let dialogs: DialogService;
+
+  beforeEach(() => {
+    made = [];
+    creation = deferred<void>();
+    creation.resolve();
+    failNext = false;
+    const controller = {
+      create: async (options: Record<string, unknown>) => {
+        await creation.promise;
+        if (failNext) {
+          failNext = false;
+          throw new Error('chunk failed to load');
+        }
+        const overlay = new FakeOverlay();
+        made.push({ options, overlay });
+        return overlay;
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AlertController, useValue: controller },
+        { provide: ActionSheetController, useValue: controller },
+        { provide: LoadingController, useValue: {} },
+        { provide: ModalController, useValue: {} },
+      ],
+    });
+    dialogs = TestBed.inject(DialogService);
+  });
+
+  const open = {
+    'a warning': () => dialogs.alert({ title: '提醒', text: '无法申请发票', type: 'warning' }),
+    'a question': () => dialogs.confirm('你确认退出吗?'),
+    'a source sheet': () => dialogs.actionSheet('请选择图片来源', [{ text: '从相册中选择照片' }, { text: '取消' }]),
+  };
+
+  it.each(Object.entries(open))('%s asked for twice while on its way is shown once', async (_name, show) => {
+    creation = deferred<void>();
+    const first = show();
+    let secondDone = false;
+    void show().then(() => (secondDone = true));
+    creation.resolve();
+    await settle();
+    expect(made).toHaveLength(1);
+    expect(secondDone).toBe(true);
+    made[0].overlay.gone.resolve({});
+    await first;
+  });
+
+  it.each(Object.entries(open))(
+    '%s asked for again while shown is not shown again, after it has gone it is',
+    async (_name, show) => {
+      void show();
+      await settle();
+      void show();
+      await settle();
+      expect(made).toHaveLength(1);
+      made[0].overlay.gone.resolve({});
+      await settle();
+      void show();
+      await settle();
+      expect(made).toHaveLength(2);
+      expect(made[1].overlay.presented).toBe(1);
+    },
+  );
+
+  it('answers false to a question asked again, so its step is not taken twice', async () => {
+    const first = dialogs.confirm('你确认退出吗?');
+    await settle();
+    expect(await dialogs.confirm('你确认退出吗?')).toBe(false);
+    // "确定" of the one shown.
+    (made[0].options['buttons'] as { handler?: () => void }[])[1].handler!();
+    made[0].overlay.gone.resolve({});
+    expect(await first).toBe(true);
+  });
+
+  it.each(Object.entries(open))(
+    '%s can be asked for again once it is going, and that one is kept',
+    async (_name, show) => {
+      void show();
+      await settle();
+      made[0].overlay.going.resolve({});
+      await settle();
+      void show();
+      await settle();
+      expect(made).toHaveLength(2);
+      // The first one's end does not free the second one's place.
+      made[0].overlay.gone.resolve({});
+      await settle();
+      void show();
+      await settle();
+      expect(made).toHaveLength(2);
+    },
+  );
+
+  it('shows different dialogs over one another', async () => {
+    void dialogs.alert({ title: '请求失败', text: '网络错误', type: 'error' });
+    void dialogs.alert({ title: '请求失败', text: '记录不存在', type: 'error' });
+    void dialogs.actionSheet('请选择操作', [{ text: '预览' }, { text: '删除' }]);
+    void dialogs.actionSheet('请选择性别', [{ text: '男' }, { text: '女' }]);
+    await settle();
+    expect(made.map((m) => m.options['message'] ?? m.options['header'])).toEqual([
+      '网络错误',
+      '记录不存在',
+      '请选择操作',
+      '请选择性别',
+    ]);
+  });
+
+  it('shows a dialog that could not be shown the first time when asked again', async () => {
+    failNext = true;
+    await expect(open['a source sheet']()).rejects.toThrow();
+    failNext = true;
+    await expect(open['a warning']()).rejects.toThrow();
+    void open['a source sheet']();
+    void open['a warning']();
+    await settle();
+    expect(made).toHaveLength(2);
   });
 });

@@ -1,4 +1,5 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 export type AlertType = 'success' | 'error' | 'warning' | 'none';
 
@@ -68,18 +69,22 @@ export interface ModalResult<T = unknown> {
  * The one place that shows dialogs, overlays and modal screens, so that screens stay free of Ionic
  * controllers and tests can replace them all at once. Alert texts are shown as plain text, never as HTML:
  * they often carry a server's message.
+ *
+ * A dialog is never stacked on a copy of itself: while an alert or an action sheet is on its way or
+ * shown, the same one asked for again (a second tap on the button that opened it, before the first dialog
+ * covered the button) shows nothing; such an alert answers false at once, as if cancelled. Once the dialog
+ * has been answered and is going, the same one can be asked for again.
  */
 @Injectable({ providedIn: 'root' })
 export class DialogService {
   private readonly injector = inject(Injector);
   // Each controller brings its overlay's component with it, so each is loaded when first used: the first
-  // screen starts without alerts, sheets and modals.
+  // screen starts without alerts, sheets and modals. The loading overlay comes with the first screen: a tap
+  // on "登录" shows it at once, also on a first visit while the app's other files are still on their way.
   private readonly alerts = this.controller(() =>
     import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   );
-  private readonly loadings = this.controller(() =>
-    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
-  );
+  private readonly loadingController = inject(LoadingController);
   private readonly sheets = this.controller(() =>
     import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
   );
@@ -87,10 +92,20 @@ export class DialogService {
     import('@ionic/angular/modal-controller').then((m) => m.ModalController),
   );
   private openLoadings = 0;
+  /** What the alerts and sheets on their way or shown show, with a token of the one showing it. */
+  private readonly shown = new Map<string, object>();
 
-  /** Resolves when the alert closes: true for "确定", false for "取消" or a tap beside the dialog. */
-  async alert(options: AlertOptions): Promise<boolean> {
+  /**
+   * Resolves when the alert closes: true for "确定", false for "取消" or a tap beside the dialog; false at
+   * once when the same alert is already on its way or shown.
+   */
+  alert(options: AlertOptions): Promise<boolean> {
     const type = options.type ?? 'none';
+    const key = JSON.stringify(['alert', options.title, options.text ?? '', type, !!options.confirm]);
+    return this.unlessShown(key, false, (going) => this.showAlert(options, type, going).finally(going));
+  }
+
+  private async showAlert(options: AlertOptions, type: AlertType, going: () => void): Promise<boolean> {
     let confirmed = false;
     const buttons = options.confirm
       ? [
@@ -107,6 +122,7 @@ export class DialogService {
       buttons,
     });
     await alert.present();
+    await alert.onWillDismiss().finally(going);
     await alert.onDidDismiss();
     return confirmed;
   }
@@ -126,8 +142,8 @@ export class DialogService {
     let overlay: HTMLIonLoadingElement | undefined;
     let done = false;
     let message = text;
-    void this.loadings()
-      .then((loadings) => loadings.create({ message: text, animated: false, cssClass: 'app-loading' }))
+    void this.loadingController
+      .create({ message: text, animated: false, cssClass: 'app-loading' })
       .then(async (created) => {
         if (done) {
           // Answered before the overlay existed: it is never shown.
@@ -163,14 +179,42 @@ export class DialogService {
     return this.openLoadings > 0;
   }
 
-  async actionSheet(title: string, choices: ActionSheetChoice[]): Promise<void> {
-    const sheet = await (
-      await this.sheets()
-    ).create({
-      header: title,
-      buttons: choices.map((choice) => ({ text: choice.text, role: choice.role, handler: choice.handler })),
+  /** Resolves once the sheet is shown; does nothing while the same sheet is on its way or shown. */
+  actionSheet(title: string, choices: ActionSheetChoice[]): Promise<void> {
+    const key = JSON.stringify(['sheet', title, choices.map((choice) => choice.text)]);
+    return this.unlessShown(key, undefined, async (going) => {
+      try {
+        const sheet = await (
+          await this.sheets()
+        ).create({
+          header: title,
+          buttons: choices.map((choice) => ({ text: choice.text, role: choice.role, handler: choice.handler })),
+        });
+        await sheet.present();
+        void sheet.onWillDismiss().finally(going);
+      } catch (error) {
+        going();
+        throw error;
+      }
     });
-    await sheet.present();
+  }
+
+  /**
+   * Runs `show` unless the dialog `key` is on its way or shown, and answers `dropped` then. `show` calls
+   * `going` once its dialog is going (or never came), after which the same dialog may be shown again.
+   */
+  private unlessShown<T>(key: string, dropped: T, show: (going: () => void) => Promise<T>): Promise<T> {
+    if (this.shown.has(key)) {
+      return Promise.resolve(dropped);
+    }
+    const mine = {};
+    this.shown.set(key, mine);
+    // Only its own entry: the same dialog may have been asked for again since it began to go.
+    return show(() => {
+      if (this.shown.get(key) === mine) {
+        this.shown.delete(key);
+      }
+    });
   }
 
   /**
@@ -198,7 +242,7 @@ export class DialogService {
 
   /** Fetches the overlays' code ahead of need, once the first screen is up, so no first alert waits for it. */
   prefetch(): void {
-    for (const load of [this.alerts, this.loadings, this.sheets, this.modals]) {
+    for (const load of [this.alerts, this.sheets, this.modals]) {
       void load().catch(() => undefined);
     }
   }

@@ -101,6 +101,14 @@ describe('HttpService', () => {
       expect(fakes.dialogs.openLoadings).toEqual([]);
     });
 
+    it('leaves halves of surrogate pairs that stand alone out of every text, and keeps whole pairs', async () => {
+      const title = '\\ud800'.repeat(300_000);
+      respond = async () =>
+        new Response(`{"code":0,"data":{"data":[{"title":"${title}"},{"title":"题\\udc00目👍\\ud83d\\ude00"}]}}`);
+      const answer = await http.request<{ data: { title: string }[] }>('api/threads', {});
+      expect(answer.data).toEqual({ data: [{ title: '' }, { title: '题目👍😀' }] });
+    });
+
     it('shows "请稍等" only when asked to, and dismisses it before the caller sees the answer', async () => {
       await http.request('api/x', '');
       expect(fakes.dialogs.loadingCount).toBe(0);
@@ -150,9 +158,23 @@ describe('HttpService', () => {
       void http.uploadVideo('file:///v/clip.mp4', 'type=3', 'clip.mp4').then((a) => (answer = a));
       await vi.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS - 1);
       expect(answer).toBe('pending');
+      expect(uploads.sent[0].signal?.aborted).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       expect(answer).toBeUndefined();
+      // The transfer itself is ended, so that the next one does not wait behind it.
+      expect(uploads.sent[0].signal?.aborted).toBe(true);
       expect(fakes.dialogs.alerts).toEqual([{ title: '上传失败', text: '上传超时，请检查网络后重试', type: 'error' }]);
+    });
+
+    it('an upload whose screen has closed is ended and completes with nothing, without an alert', async () => {
+      uploads.next = 'never';
+      const closing = new AbortController();
+      const answer = http.uploadImage('file:///p/IMG_1.jpg', 'type=3', undefined, closing.signal);
+      await Promise.resolve();
+      closing.abort();
+      expect(uploads.sent[0].signal?.aborted).toBe(true);
+      expect(await answer).toBeUndefined();
+      expect(fakes.dialogs.alerts).toEqual([]);
     });
 
     it('answers without waiting for its overlay to go', async () => {
@@ -177,6 +199,7 @@ describe('HttpService', () => {
           // No explicit content type: the form's own multipart type with its boundary applies.
           headers: { authtoken: 'tok-2' },
           onProgress: undefined,
+          signal: expect.any(AbortSignal),
         },
       ]);
     });
@@ -206,6 +229,7 @@ describe('HttpService', () => {
 
     it.each([
       ['an error status', { status: 413, text: '{"code":0}' }, '服务器错误（413）'],
+      ['an error status with a reason', { status: 413, text: '{"code":3,"message":"文件过大"}' }, '文件过大'],
       ['an answer that is not JSON', { status: 200, text: '<html></html>' }, '服务器应答无法识别'],
       ['no connection', new UploadError('网络连接失败，请检查网络后重试'), '网络连接失败，请检查网络后重试'],
       ['an unreadable file', new UploadError('无法读取文件'), '无法读取文件'],
@@ -237,6 +261,17 @@ describe('HttpService', () => {
       await http.openBrowser(url);
       expect(fakes.browser.opened).toEqual([]);
       expect(fakes.dialogs.alerts).toEqual([{ title: '提醒', text: '链接地址无效', type: 'warning' }]);
+    });
+
+    it.each([
+      ['opens an https page', 'https://pay.test/demo/pay/1', true],
+      ['refuses a plain http page with "链接地址无效"', 'http://pay.test/demo/pay/1', false],
+    ])('on a phone %s', async (_label, url, opens) => {
+      fakes.browser.httpsOnly = true;
+      expect(http.opensInBrowser(url)).toBe(opens);
+      await http.openBrowser(url);
+      expect(fakes.browser.opened).toEqual(opens ? [url] : []);
+      expect(fakes.dialogs.alerts).toEqual(opens ? [] : [{ title: '提醒', text: '链接地址无效', type: 'warning' }]);
     });
 
     it('a second tap while the page opens, or just after, opens nothing more; later it opens again', async () => {

@@ -37,9 +37,21 @@ export function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+// A JSON escape of a surrogate, or a surrogate itself: only then can a text of the answer hold half a pair.
+const MAY_HOLD_SURROGATES = /\\u[dD][89a-fA-F]|[\uD800-\uDFFF]/;
+const LONE_SURROGATE = /\p{Cs}/gu;
+
+/**
+ * Half of a surrogate pair standing alone is no character, and a run of them cannot be wrapped: the
+ * browser's line breaker takes time growing with the square of its length (minutes for a title of 300,000),
+ * whatever server sent it. They are left out of every text of the answer.
+ */
+const withoutLoneSurrogates = (_key: string, value: unknown): unknown =>
+  typeof value === 'string' ? value.replace(LONE_SURROGATE, '') : value;
+
 function asEnvelope(text: string): Envelope | undefined {
   try {
-    const parsed: unknown = JSON.parse(text);
+    const parsed: unknown = JSON.parse(text, MAY_HOLD_SURROGATES.test(text) ? withoutLoneSurrogates : undefined);
     return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Envelope) : undefined;
   } catch {
     return undefined;
@@ -103,9 +115,17 @@ export class HttpService {
     return (typeof text === 'string' && (asEnvelope(text) as Envelope<T> | undefined)) || {};
   }
 
-  /** `onProgress` hears how much of the file has gone out, as the transfer goes on. */
-  uploadImage(path: string, query: string, onProgress?: UploadProgress): Promise<Envelope<UploadedFile> | undefined> {
-    return this.upload(path, query, fileNameOf(path), 'image/jpeg', onProgress);
+  /**
+   * `onProgress` hears how much of the file has gone out, as the transfer goes on. `until` ends the
+   * transfer (its screen has closed): it then completes with nothing and shows no alert.
+   */
+  uploadImage(
+    path: string,
+    query: string,
+    onProgress?: UploadProgress,
+    until?: AbortSignal,
+  ): Promise<Envelope<UploadedFile> | undefined> {
+    return this.upload(path, query, fileNameOf(path), 'image/jpeg', onProgress, until);
   }
 
   uploadVideo(
@@ -113,12 +133,18 @@ export class HttpService {
     query: string,
     name: string,
     onProgress?: UploadProgress,
+    until?: AbortSignal,
   ): Promise<Envelope<UploadedFile> | undefined> {
-    return this.upload(path, query, name, 'application/octet-stream', onProgress);
+    return this.upload(path, query, name, 'application/octet-stream', onProgress, until);
+  }
+
+  /** Whether `openBrowser` opens this address here; on a phone only https pages open. */
+  opensInBrowser(url: unknown): url is string {
+    return isWebAddress(url) && this.browser.canOpen(url);
   }
 
   async openBrowser(url: unknown): Promise<void> {
-    if (!isWebAddress(url)) {
+    if (!this.opensInBrowser(url)) {
       await this.dialogs.alert({ title: '提醒', text: '链接地址无效', type: 'warning' });
       return;
     }
@@ -143,11 +169,19 @@ export class HttpService {
     fileName: string,
     mimeType: string,
     onProgress?: UploadProgress,
+    until?: AbortSignal,
   ): Promise<Envelope<UploadedFile> | undefined> {
     const headers: Record<string, string> = {};
     const token = this.store.get('authtoken');
     if (token !== null) {
       headers['authtoken'] = token;
+    }
+    // Ends the transfer itself when the limit passes, so that it does not hold the next one up.
+    const limit = new AbortController();
+    const end = () => limit.abort();
+    until?.addEventListener('abort', end, { once: true });
+    if (until?.aborted) {
+      end();
     }
     try {
       const answer = await withinLimit(
@@ -158,14 +192,18 @@ export class HttpService {
           mimeType,
           headers,
           onProgress,
+          signal: limit.signal,
         }),
         UPLOAD_TIMEOUT_MS,
       );
       if (answer === TIMED_OUT) {
+        limit.abort();
         throw new UploadError('上传超时，请检查网络后重试');
       }
       if (answer.status < 200 || answer.status >= 300) {
-        throw new Error(`服务器错误（${answer.status}）`);
+        // A refusal with an error status still says why, when it carries an envelope.
+        const reason = asEnvelope(answer.text)?.message;
+        throw new Error(typeof reason === 'string' && reason ? reason : `服务器错误（${answer.status}）`);
       }
       const envelope = asEnvelope(answer.text);
       if (!envelope) {
@@ -173,8 +211,13 @@ export class HttpService {
       }
       return envelope as Envelope<UploadedFile>;
     } catch (error) {
-      void this.dialogs.alert({ title: '上传失败', text: describeTransferError(error), type: 'error' });
+      // A screen that has closed hears nothing more of its upload.
+      if (!until?.aborted) {
+        void this.dialogs.alert({ title: '上传失败', text: describeTransferError(error), type: 'error' });
+      }
       return undefined;
+    } finally {
+      until?.removeEventListener('abort', end);
     }
   }
 }

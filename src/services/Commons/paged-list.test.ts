@@ -56,6 +56,22 @@ describe('PagedList', () => {
     expect(last.completed).toBe(1);
   });
 
+  it.each([
+    ['records', page(1, false, 1)],
+    ['no records', page(1, false)],
+    ['a refusal', { code: 1, message: '没有权限' }],
+    ['no answer', {}],
+  ])('is answered only once the first page has come, with %s', async (_name, answer) => {
+    const l = list();
+    const first = deferred<Envelope>();
+    answers.push(() => first.promise);
+    const loading = l.load();
+    expect(l.answered()).toBe(false);
+    first.resolve(answer);
+    await loading;
+    expect(l.answered()).toBe(true);
+  });
+
   it('sends nothing for a further page before a first page has come', async () => {
     const l = list();
     const event = fakeIndicator<Indicator>();

@@ -49,6 +49,11 @@ interface PageAnswer<T> {
  */
 export class PagedList<T extends object = Fields> {
   readonly items = signal<T[]>([]);
+  /**
+   * True once an answer to this list has come, whether it brought records or a failure: until then an
+   * empty list is one on its way, not one without records.
+   */
+  readonly answered = signal(false);
   /** The paging record of the last page taken in; undefined until a first page has arrived. */
   extra: PageExtra | undefined;
 
@@ -165,6 +170,7 @@ export class PagedList<T extends object = Fields> {
         loading: this.options.loading ?? true,
       })
       .finally(answered);
+    this.answered.set(true);
     if (!loaded) {
       return undefined;
     }

@@ -1,4 +1,4 @@
-import { DestroyRef, inject } from '@angular/core';
+import { DestroyRef, inject, signal } from '@angular/core';
 import { textOf } from './checked';
 import { AlertOptions, DialogService } from './dialog.service';
 import { Envelope } from './envelope';
@@ -26,6 +26,12 @@ export class ScreenRequests {
   private readonly http = inject(HttpService);
   private readonly dialogs = inject(DialogService);
   private closed = false;
+  private readonly loadAnswered = signal(false);
+  /**
+   * True once a load of this screen has been answered, with data or with a failure: until then a screen
+   * without records is one whose records are on their way.
+   */
+  readonly answered = this.loadAnswered.asReadonly();
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.closed = true));
@@ -44,6 +50,7 @@ export class ScreenRequests {
   /** The data of a successful answer, or undefined after the failure alert. */
   async loadOrAlert(path: string, params: object | '' = '', options: LoadOptions = {}): Promise<Loaded | undefined> {
     const answer = await this.send(path, params, options.loading ?? true);
+    this.loadAnswered.set(true);
     if (answer.code === 0) {
       return { data: answer.data };
     }

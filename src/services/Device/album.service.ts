@@ -1,13 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { Camera, MediaTypeSelection } from '@capacitor/camera';
+import { MediaTypeSelection } from '@capacitor/camera';
 import { chooseFiles, localAddressOf } from './file-input';
 import { DevicePlatform } from './platform';
-import { isCancelled, localPathOf } from './media-result';
+import { CAMERA, isCancelled, localPathOf } from './media-result';
 
 /** Several pictures from the device's album, at most a given count. */
 @Injectable({ providedIn: 'root' })
 export class AlbumService {
   private readonly platform = inject(DevicePlatform);
+  private readonly camera = inject(CAMERA);
 
   /** The local addresses of the chosen pictures; none when the user cancels. */
   async pick(maximum: number): Promise<string[]> {
@@ -17,7 +18,7 @@ export class AlbumService {
     let addresses: string[];
     if (this.platform.isNative()) {
       try {
-        const { results } = await Camera.chooseFromGallery({
+        const { results } = await this.camera.chooseFromGallery({
           mediaType: MediaTypeSelection.Photo,
           allowMultipleSelection: true,
           limit: maximum,

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Camera, EncodingType } from '@capacitor/camera';
+import { EncodingType } from '@capacitor/camera';
 import { chooseFiles, localAddressOf } from './file-input';
-import { isCancelled, localPathOf } from './media-result';
+import { CAMERA, isCancelled, localPathOf } from './media-result';
 import { DevicePlatform } from './platform';
 
 /** A homework photo must stay readable: big enough for handwriting, small enough to upload. */
@@ -12,6 +12,7 @@ export const PHOTO_MAX_SIDE = 1600;
 @Injectable({ providedIn: 'root' })
 export class CameraService {
   private readonly platform = inject(DevicePlatform);
+  private readonly camera = inject(CAMERA);
 
   /** The local address of the photo, scaled to fit `maxSide` square, or null when the user cancels. */
   async takePhoto(maxSide = PHOTO_MAX_SIDE): Promise<string | null> {
@@ -20,7 +21,7 @@ export class CameraService {
       return file ? localAddressOf(await scaleForUpload(file, maxSide), photoName(file.name)) : null;
     }
     try {
-      const photo = await Camera.takePhoto({
+      const photo = await this.camera.takePhoto({
         quality: PHOTO_QUALITY,
         targetWidth: maxSide,
         targetHeight: maxSide,

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Device } from '@capacitor/device';
 import { DevicePlatform } from './platform';
 
@@ -10,15 +10,22 @@ export interface DeviceInfo {
   appversion: string;
 }
 
+/** The Device plugin as a plain object of the calls made (Angular would take the plugin's proxy for a service). */
+export type DevicePlugin = Pick<typeof Device, 'getInfo' | 'getId'>;
+export const DEVICE = new InjectionToken<DevicePlugin>('DEVICE', {
+  factory: () => ({ getInfo: () => Device.getInfo(), getId: () => Device.getId() }),
+});
+
 @Injectable({ providedIn: 'root' })
 export class DeviceInfoService {
   private readonly platform = inject(DevicePlatform);
+  private readonly device = inject(DEVICE);
 
   /** Whatever the device does not report is sent as an empty text. */
   async info(): Promise<DeviceInfo> {
     const [info, id] = await Promise.all([
-      Device.getInfo().catch(() => undefined),
-      Device.getId().catch(() => undefined),
+      this.device.getInfo().catch(() => undefined),
+      this.device.getId().catch(() => undefined),
     ]);
     return {
       platform: info?.operatingSystem ?? '',

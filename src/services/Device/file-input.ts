@@ -24,11 +24,25 @@ export function chooseFiles(options: { accept: string; multiple?: boolean; captu
   });
 }
 
+/** The files behind the addresses handed out below, so that an upload sends the picked file itself. */
+const picked = new Map<string, Blob>();
+
 /**
  * A local address for a chosen file. The object URL can be fetched like a device path; the fragment,
  * ignored when the URL is fetched, carries the file's own name so that the name after the last "/" is
  * the one the user picked, as it is for a device path.
  */
 export function localAddressOf(file: Blob, name: string): string {
-  return `${URL.createObjectURL(file)}#/${name}`;
+  const address = URL.createObjectURL(file);
+  picked.set(address, file);
+  return `${address}#/${name}`;
+}
+
+/**
+ * The file a local address of the browser build stands for. Reading it back through its object URL would
+ * copy the whole file once more in the browser, which for a homework video is tens of megabytes.
+ */
+export function pickedFileAt(address: string): Blob | undefined {
+  const hash = address.indexOf('#');
+  return picked.get(hash < 0 ? address : address.slice(0, hash));
 }

@@ -1,6 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import type { ProgressStatus, UploadFileOptions, UploadFileResult } from '@capacitor/file-transfer';
-import { FakePlatform } from '../../testing/device-fakes';
+import {
+  FakeFileTransfer,
+  FakeFilesystem,
+  FakePlatform,
+  pluginRejection,
+  transferRejection,
+} from '../../testing/device-fakes';
+import { localAddressOf } from './file-input';
 import {
   FILE_SYSTEM,
   FILE_TRANSFER,
@@ -52,25 +58,10 @@ class FakeXhr {
   fail(): void {
     this.listeners.get('error')?.();
   }
-}
-
-/** The native plugins: every transfer waits for the test to finish it. */
-class FakeTransfer {
-  readonly calls: UploadFileOptions[] = [];
-  readonly pending: { resolve: (r: UploadFileResult) => void; reject: (e: unknown) => void }[] = [];
-  listeners: ((status: ProgressStatus) => void)[] = [];
-  async uploadFile(options: UploadFileOptions): Promise<UploadFileResult> {
-    this.calls.push(options);
-    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
-  }
-  async addListener(_event: 'progress', listener: (status: ProgressStatus) => void) {
-    this.listeners.push(listener);
-    return { remove: async () => void (this.listeners = this.listeners.filter((l) => l !== listener)) };
-  }
-  emit(bytes: number, contentLength: number): void {
-    for (const listener of this.listeners) {
-      listener({ type: 'upload', url: 'x', bytes, contentLength, lengthComputable: true });
-    }
+  aborted = false;
+  abort(): void {
+    this.aborted = true;
+    this.listeners.get('abort')?.();
   }
 }
 
@@ -88,20 +79,28 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('FileUploadService', () => {
   let platform: FakePlatform;
   let xhrs: FakeXhr[];
-  let transfer: FakeTransfer;
-  let files: { copies: { from: string; to: string }[]; deleted: string[] };
+  let transfer: FakeFileTransfer;
+  let files: FakeFilesystem;
+  let fetched: string[];
   let service: FileUploadService;
 
   beforeEach(() => {
     platform = new FakePlatform();
     xhrs = [];
-    transfer = new FakeTransfer();
-    files = { copies: [], deleted: [] };
+    transfer = new FakeFileTransfer();
+    files = new FakeFilesystem();
+    fetched = [];
     TestBed.configureTestingModule({
       providers: [
         { provide: DevicePlatform, useValue: platform },
         // The page's own Blob, as the browser's fetch of an object URL gives it.
-        { provide: FETCH, useValue: async () => ({ blob: async () => new Blob(['0123456789']) }) },
+        {
+          provide: FETCH,
+          useValue: async (address: string) => {
+            fetched.push(address);
+            return { blob: async () => new Blob(['0123456789']) };
+          },
+        },
         {
           provide: XHR,
           useValue: () => {
@@ -111,16 +110,7 @@ describe('FileUploadService', () => {
           },
         },
         { provide: FILE_TRANSFER, useValue: transfer },
-        {
-          provide: FILE_SYSTEM,
-          useValue: {
-            copy: async ({ from, to }: { from: string; to: string }) => {
-              files.copies.push({ from, to });
-              return { uri: 'file:///data/cache/' + to };
-            },
-            deleteFile: async ({ path }: { path: string }) => void files.deleted.push(path),
-          },
-        },
+        { provide: FILE_SYSTEM, useValue: files },
       ],
     });
     service = TestBed.inject(FileUploadService);
@@ -158,6 +148,27 @@ describe('FileUploadService', () => {
       xhrs[0].fail();
       await expect(answer).rejects.toEqual(new UploadError('网络连接失败，请检查网络后重试'));
     });
+
+    it('sends a picked file itself, without reading it back through its address', async () => {
+      const picked = new File([new Uint8Array(3)], 'clip.MOV', { type: 'video/quicktime' });
+      URL.createObjectURL = () => 'blob:http://app.test/9';
+      const answer = service.upload(upload({ path: localAddressOf(picked, 'clip.MOV'), fileName: 'clip.MOV' }));
+      await settle();
+      expect(fetched).toEqual([]);
+      const file = xhrs[0].body!.get('file') as File;
+      expect([file.name, file.type, file.size]).toEqual(['clip.MOV', 'image/jpeg', 3]);
+      xhrs[0].answer(200, '{}');
+      await answer;
+    });
+
+    it('ends the request when its signal says so', async () => {
+      const ending = new AbortController();
+      const answer = service.upload(upload({ signal: ending.signal }));
+      await settle();
+      ending.abort();
+      expect(xhrs[0].aborted).toBe(true);
+      await expect(answer).rejects.toEqual(new UploadError('上传已中断'));
+    });
   });
 
   describe('on a device', () => {
@@ -169,7 +180,8 @@ describe('FileUploadService', () => {
       await settle();
       expect(transfer.calls).toEqual([
         {
-          url: 'http://api.test/api/common/uploadFile?type=3',
+          // The fragment tells this transfer's progress events from any other's; it is not sent.
+          url: 'http://api.test/api/common/uploadFile?type=3#upload-1',
           path: 'file:///data/cache/IMG_1.jpg',
           fileKey: 'file',
           mimeType: 'image/jpeg',
@@ -189,27 +201,69 @@ describe('FileUploadService', () => {
       expect(xhrs).toEqual([]);
     });
 
-    it('sends a file whose name is not the one to send from a copy of that name, and removes the copy', async () => {
-      const answer = service.upload(upload({ path: 'file:///tmp/IMG_0001.mp4', fileName: 'IMG_0001' }));
+    it.each([
+      ['succeeds', () => transfer.pending[0].resolve({ bytesSent: 1, responseCode: '200', response: '{}' })],
+      [
+        'fails',
+        () => transfer.pending[0].reject(transferRejection('OS-PLUG-FLTR-0008', 'Failed to connect to server.')),
+      ],
+    ])(
+      'sends a file whose name is not the one to send from a copy in a folder it makes, and removes the copy when the transfer %s',
+      async (_label, finish) => {
+        const answer = service.upload(upload({ path: 'file:///tmp/IMG_0001.mp4', fileName: 'IMG_0001' }));
+        await settle();
+        expect(files.copies).toEqual([{ from: 'file:///tmp/IMG_0001.mp4', to: 'upload/IMG_0001' }]);
+        expect(transfer.calls[0].path).toBe('file:///data/cache/upload/IMG_0001');
+        finish();
+        await answer.catch(() => undefined);
+        expect(files.deleted).toEqual(['file:///data/cache/upload/IMG_0001']);
+        expect(files.files.size).toBe(0);
+      },
+    );
+
+    it('copies into the folder made before, and over a copy an unfinished upload left behind', async () => {
+      files.folders.add('file:///data/cache/upload');
+      files.files.add('file:///data/cache/upload/clip.mp4');
+      const answer = service.upload(upload({ path: 'file:///tmp/trans/clip', fileName: 'clip.mp4' }));
       await settle();
-      expect(files.copies).toEqual([{ from: 'file:///tmp/IMG_0001.mp4', to: 'upload/IMG_0001' }]);
-      expect(transfer.calls[0].path).toBe('file:///data/cache/upload/IMG_0001');
+      expect(transfer.calls[0].path).toBe('file:///data/cache/upload/clip.mp4');
       transfer.pending[0].resolve({ bytesSent: 1, responseCode: '200', response: '{}' });
       await answer;
-      expect(files.deleted).toEqual(['file:///data/cache/upload/IMG_0001']);
+    });
+
+    it('fails with "无法读取文件" when the copy cannot be made, and sends nothing', async () => {
+      files.copy = async () => {
+        throw pluginRejection('No space left on device', 'OS-PLUG-FILE-0013');
+      };
+      await expect(service.upload(upload({ fileName: 'other.jpg' }))).rejects.toEqual(new UploadError('无法读取文件'));
+      expect(transfer.calls).toEqual([]);
     });
 
     it.each([
       [
         'an error status, as the answer it carries',
-        { code: 'OS-PLUG-FLTR-0010', message: 'HTTP error', httpStatus: 500, body: '{"code":5}' },
-        { status: 500, text: '{"code":5}' },
+        transferRejection('OS-PLUG-FLTR-0010', 'HTTP error: 500 - Internal Server Error', {
+          httpStatus: 500,
+          body: '{"code":5,"message":"服务器繁忙"}',
+        }),
+        { status: 500, text: '{"code":5,"message":"服务器繁忙"}' },
       ],
       [
-        'no connection, as a readable error',
-        { code: 'OS-PLUG-FLTR-0008', message: '' },
+        'no connection in Chinese',
+        transferRejection('OS-PLUG-FLTR-0008', 'Failed to connect to server.'),
         new UploadError('网络连接失败，请检查网络后重试'),
       ],
+      [
+        'a file that is gone',
+        transferRejection('OS-PLUG-FLTR-0007', 'Operation failed because file does not exist.'),
+        new UploadError('无法读取文件'),
+      ],
+      [
+        'a failure of its own in Chinese, never its English text',
+        transferRejection('OS-PLUG-FLTR-0011', 'The operation failed with an error - timeout'),
+        new UploadError('上传出错，请稍后重试'),
+      ],
+      ['a failure without any code', new Error('boom'), new UploadError('上传出错，请稍后重试')],
     ])('reports %s', async (_label, failure, expected) => {
       const answer = service.upload(upload());
       await settle();
@@ -231,7 +285,7 @@ describe('FileUploadService', () => {
       await settle();
       expect(transfer.calls.length).toBe(1);
       transfer.emit(1, 2);
-      transfer.pending[0].reject({ message: 'broken' });
+      transfer.pending[0].reject(transferRejection('OS-PLUG-FLTR-0008', 'Failed to connect to server.'));
       await expect(a).rejects.toBeInstanceOf(UploadError);
       await settle();
       expect(transfer.calls.map((c) => c.path)).toEqual([
@@ -243,6 +297,40 @@ describe('FileUploadService', () => {
       await b;
       expect(first.mock.calls).toEqual([[1, 2]]);
       expect(second.mock.calls).toEqual([[3, 4]]);
+    });
+
+    it('an ended transfer gives up its turn at once; its late progress and answer reach no one', async () => {
+      const ending = new AbortController();
+      const first = vi.fn();
+      const second = vi.fn();
+      const a = service.upload(upload({ onProgress: first, signal: ending.signal }));
+      const b = service.upload(
+        upload({ path: 'file:///data/cache/IMG_2.jpg', fileName: 'IMG_2.jpg', onProgress: second }),
+      );
+      await settle();
+      ending.abort();
+      await expect(a).rejects.toEqual(new UploadError('上传已中断'));
+      await settle();
+      expect(transfer.calls.length).toBe(2);
+      // The native side of the first goes on: what it still reports is not the second's.
+      transfer.emit(5, 9, 0);
+      transfer.emit(1, 4, 1);
+      transfer.pending[0].resolve({ bytesSent: 9, responseCode: '200', response: '{"late":1}' });
+      transfer.pending[1].resolve({ bytesSent: 4, responseCode: '200', response: '{}' });
+      expect(await b).toEqual({ status: 200, text: '{}' });
+      expect(first).not.toHaveBeenCalled();
+      expect(second.mock.calls).toEqual([[1, 4]]);
+    });
+
+    it('an upload ended while it waits for its turn never starts', async () => {
+      const ending = new AbortController();
+      void service.upload(upload());
+      const b = service.upload(upload({ fileName: 'x.jpg', path: 'file:///x.jpg', signal: ending.signal }));
+      ending.abort();
+      await expect(b).rejects.toEqual(new UploadError('上传已中断'));
+      transfer.pending[0].resolve({ bytesSent: 1, responseCode: '200', response: '{}' });
+      await settle();
+      expect(transfer.calls.length).toBe(1);
     });
   });
 });

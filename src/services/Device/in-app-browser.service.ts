@@ -1,6 +1,12 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { DefaultWebViewOptions, InAppBrowser, ToolbarPosition } from '@capacitor/inappbrowser';
 import { DevicePlatform } from './platform';
+
+/** The in-app browser plugin as a plain object of the call made (Angular would take its proxy for a service). */
+export type InAppBrowserPlugin = Pick<typeof InAppBrowser, 'openInWebView'>;
+export const IN_APP_BROWSER = new InjectionToken<InAppBrowserPlugin>('IN_APP_BROWSER', {
+  factory: () => ({ openInWebView: (options) => InAppBrowser.openInWebView(options) }),
+});
 
 /**
  * Opens a web page over the app. On devices it is the in-app web view with a toolbar on top that shows
@@ -11,13 +17,24 @@ import { DevicePlatform } from './platform';
 @Injectable({ providedIn: 'root' })
 export class InAppBrowserService {
   private readonly platform = inject(DevicePlatform);
+  private readonly browser = inject(IN_APP_BROWSER);
+
+  /**
+   * Whether the page at this web address can be shown here. Both phones refuse plain http (Android
+   * blocks cleartext, iOS's App Transport Security too), and the app allows them none: a page sent in
+   * the clear (a payment, an invoice) can be read and changed on the way, and Android cannot allow it to
+   * the browser's view alone. A browser shows what its page can reach.
+   */
+  canOpen(url: string): boolean {
+    return !this.platform.isNative() || /^https:/i.test(url.trim());
+  }
 
   async open(url: string): Promise<void> {
     if (!this.platform.isNative()) {
       window.open(url, '_blank', 'noopener');
       return;
     }
-    await InAppBrowser.openInWebView({
+    await this.browser.openInWebView({
       url,
       options: {
         ...DefaultWebViewOptions,

@@ -1,4 +1,5 @@
-import { CameraErrorCode, MediaResult } from '@capacitor/camera';
+import { InjectionToken } from '@angular/core';
+import { Camera, CameraErrorCode, MediaResult } from '@capacitor/camera';
 
 const CANCEL_CODES: ReadonlySet<string> = new Set([
   CameraErrorCode.TakePhotoCancelled,
@@ -17,3 +18,16 @@ export function isCancelled(error: unknown): boolean {
 export function localPathOf(result: MediaResult): string | undefined {
   return result.uri ?? result.webPath;
 }
+
+/**
+ * The camera plugin (camera, album and video library), as a plain object of the calls the services make:
+ * Angular would take the plugin's proxy, which answers every property, for a service with a destroy hook.
+ * Tests replace it with a fake that answers as the plugin does.
+ */
+export type CameraPlugin = Pick<typeof Camera, 'takePhoto' | 'chooseFromGallery'>;
+export const CAMERA = new InjectionToken<CameraPlugin>('CAMERA', {
+  factory: () => ({
+    takePhoto: (options) => Camera.takePhoto(options),
+    chooseFromGallery: (options) => Camera.chooseFromGallery(options),
+  }),
+});

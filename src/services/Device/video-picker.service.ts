@@ -1,13 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { Camera, MediaTypeSelection } from '@capacitor/camera';
+import { MediaTypeSelection } from '@capacitor/camera';
 import { chooseFiles, localAddressOf } from './file-input';
-import { isCancelled, localPathOf } from './media-result';
+import { CAMERA, isCancelled, localPathOf } from './media-result';
 import { DevicePlatform } from './platform';
 
 /** One video from the device's photo library. */
 @Injectable({ providedIn: 'root' })
 export class VideoPickerService {
   private readonly platform = inject(DevicePlatform);
+  private readonly camera = inject(CAMERA);
 
   /** The local address of the video, or null when the user cancels. */
   async pick(): Promise<string | null> {
@@ -16,7 +17,7 @@ export class VideoPickerService {
       return file ? localAddressOf(file, file.name) : null;
     }
     try {
-      const { results } = await Camera.chooseFromGallery({
+      const { results } = await this.camera.chooseFromGallery({
         mediaType: MediaTypeSelection.Video,
         allowMultipleSelection: false,
       });

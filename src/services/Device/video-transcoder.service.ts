@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
 
 /** How a picked video is re-encoded on iOS before it is uploaded. */
@@ -44,12 +44,33 @@ export function homeworkTranscodeOptions(fileUri: string, outputFileName: string
   };
 }
 
-/** The app's own iOS plugin; it reports no progress, since the screen shows none. */
-interface VideoTranscoderPlugin {
+/**
+ * The app's own iOS plugin (ios/App/App/VideoTranscoderPlugin.swift); it reports no progress, since the
+ * screen shows none. It rejects with a Chinese message and a code of its own.
+ */
+export interface VideoTranscoderPlugin {
   transcodeVideo(options: TranscodeOptions): Promise<{ path: string }>;
 }
 
-const VideoTranscoder = registerPlugin<VideoTranscoderPlugin>('VideoTranscoder');
+export const VIDEO_TRANSCODER = new InjectionToken<VideoTranscoderPlugin>('VIDEO_TRANSCODER', {
+  factory: () => {
+    const plugin = registerPlugin<VideoTranscoderPlugin>('VideoTranscoder');
+    return { transcodeVideo: (options) => plugin.transcodeVideo(options) };
+  },
+});
+
+/**
+ * How long an encode may take. A phone re-encodes far faster than the video plays; past this something
+ * hangs, and the screen must not show "正在上传中" for ever.
+ */
+export const TRANSCODE_TIMEOUT_MS = 10 * 60_000;
+
+/** The plugin's codes the user can act on; any other failure reads "转码失败". */
+const TRANSCODE_FAILURES = new Map<string, string>([
+  ['NO_VIDEO_TRACK', '所选文件不含视频'],
+  ['UNSUPPORTED', '无法转换该视频的格式'],
+  ['INTERRUPTED', '视频转换被中断，请留在应用内重试'],
+]);
 
 /**
  * Re-encodes a video on iOS, whose library hands out large QuickTime files. Other platforms upload the
@@ -57,10 +78,27 @@ const VideoTranscoder = registerPlugin<VideoTranscoderPlugin>('VideoTranscoder')
  */
 @Injectable({ providedIn: 'root' })
 export class VideoTranscoderService {
-  /** The local address of the transcoded file; rejects when transcoding fails. */
+  private readonly plugin = inject(VIDEO_TRANSCODER);
+
+  /** The local address of the transcoded file; rejects with a Chinese message when transcoding fails. */
   async transcode(options: TranscodeOptions): Promise<string> {
-    const { path } = await VideoTranscoder.transcodeVideo(options);
-    if (!path) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error('视频转换超时，请重试')), TRANSCODE_TIMEOUT_MS);
+    });
+    let path: unknown;
+    try {
+      ({ path } = await Promise.race([
+        this.plugin.transcodeVideo(options).catch((error: unknown) => {
+          const code = (error as { code?: unknown } | null)?.code;
+          throw new Error(TRANSCODE_FAILURES.get(typeof code === 'string' ? code : '') ?? '转码失败');
+        }),
+        limit,
+      ]));
+    } finally {
+      clearTimeout(timer);
+    }
+    if (typeof path !== 'string' || !path) {
       throw new Error('转码失败');
     }
     return path;

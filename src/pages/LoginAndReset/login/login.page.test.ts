@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { StoreService } from '../../../services/Commons/store.service';
-import { createFakes, fakeProviders, Fakes } from '../../../testing/fakes';
+import { Envelope } from '../../../services/Commons/envelope';
+import { DeviceInfo } from '../../../services/Device/device-info.service';
+import { createFakes, deferred, fakeProviders, Fakes, settle } from '../../../testing/fakes';
 import { TabsPage } from '../../Tabs/tabs/tabs.page';
 import { LoginPage } from './login.page';
 
@@ -16,10 +18,23 @@ describe('LoginPage', () => {
     page = TestBed.runInInjectionContext(() => new LoginPage());
   });
 
-  it('sends the fields as typed with the device description, under the overlay', async () => {
+  it('sends the fields as typed with the device description, under an overlay that is up from the tap', async () => {
+    const info = deferred<DeviceInfo>();
+    fakes.device.info = () => info.promise;
+    const answer = deferred<Envelope>();
+    fakes.http.on('api/account/login', () => answer.promise);
     page.username.set(' zhangsan ');
     page.password.set('123456');
-    await page.login();
+    const done = page.login();
+    // The device's details and the answer are still on their way.
+    expect(fakes.dialogs.openLoadings).toEqual(['请稍等']);
+    info.resolve({ platform: 'android', uuid: 'device-1', manufacturer: 'Test', appversion: '14' });
+    await settle();
+    expect(fakes.dialogs.openLoadings).toEqual(['请稍等']);
+    answer.resolve({ code: 1, message: '用户名或密码错误' });
+    await done;
+    expect(fakes.dialogs.openLoadings).toEqual([]);
+    expect(fakes.dialogs.loadingCount).toBe(1);
     expect(fakes.http.requests).toEqual([
       {
         path: 'api/account/login',
@@ -28,7 +43,7 @@ describe('LoginPage', () => {
           password: '123456',
           deviceInfo: { platform: 'android', uuid: 'device-1', manufacturer: 'Test', appversion: '14' },
         },
-        needLoading: true,
+        needLoading: false,
       },
     ]);
   });

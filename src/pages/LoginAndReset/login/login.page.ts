@@ -12,7 +12,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { lockClosed, person } from 'ionicons/icons';
 import { isRecord } from '../../../services/Commons/checked';
-import { ScreenRequests } from '../../../services/Commons/screen-requests';
+import { DialogService } from '../../../services/Commons/dialog.service';
+import { Loaded, ScreenRequests } from '../../../services/Commons/screen-requests';
 import { StoreService } from '../../../services/Commons/store.service';
 import { OnceAtATime } from '../../../services/Commons/tap-guard.service';
 import { DeviceInfoService } from '../../../services/Device/device-info.service';
@@ -27,6 +28,7 @@ import { TabsPage } from '../../Tabs/tabs/tabs.page';
 export class LoginPage {
   private readonly requests = new ScreenRequests();
   private readonly store = inject(StoreService);
+  private readonly dialogs = inject(DialogService);
   private readonly device = inject(DeviceInfoService);
   private readonly nav = inject(IonNav);
   private readonly once = new OnceAtATime();
@@ -45,8 +47,10 @@ export class LoginPage {
 
   private async signIn(): Promise<void> {
     const username = this.username();
-    const params = { username, password: this.password(), deviceInfo: await this.device.info() };
-    const loaded = await this.requests.loadOrAlert('api/account/login', params);
+    // Up before anything is gathered: on a first visit the device's details (a plugin's code) and the
+    // answer can both wait behind files that are still being fetched, and the tap must show at once.
+    const overlay = this.dialogs.loading('请稍等');
+    const loaded = await this.send(username).finally(() => void overlay.dismiss());
     if (!loaded) {
       return;
     }
@@ -64,5 +68,10 @@ export class LoginPage {
     // The tabs replace the login screen: no way back to it, and the password does not stay in memory.
     this.password.set('');
     await this.nav.setRoot(TabsPage);
+  }
+
+  private async send(username: string): Promise<Loaded | undefined> {
+    const params = { username, password: this.password(), deviceInfo: await this.device.info() };
+    return this.requests.loadOrAlert('api/account/login', params, { loading: false });
   }
 }

@@ -72,6 +72,7 @@ export class OverViewPage {
   private readonly taps = inject(TapGuard);
 
   readonly modules = signal<StudyModule[]>([]);
+  readonly answered = this.requests.answered;
   readonly progress = signal('');
   readonly alertMessage = signal('');
 

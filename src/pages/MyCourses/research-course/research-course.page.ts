@@ -50,6 +50,7 @@ export class ResearchCoursePage {
   private readonly taps = inject(TapGuard);
 
   readonly groups = signal<CourseGroup[]>([]);
+  readonly answered = this.requests.answered;
   readonly alertMessage = signal('');
 
   ionViewWillEnter(): void {

@@ -76,6 +76,7 @@ export class ResearchExperPage {
     mark: experienceOf,
   });
   readonly items = this.experiences.items;
+  readonly answered = this.experiences.answered;
 
   // Votes, comments and new experiences change the rows: page 1 is asked for again on every entry.
   private readonly entry = new ScreenEntry(() => void this.experiences.load());

@@ -52,6 +52,7 @@ export class ResearchPracticePage {
   private readonly entry = new ScreenEntry(() => void this.load());
 
   readonly items = signal<HomeworkRow[]>([]);
+  readonly answered = this.requests.answered;
   /** The row's fields are shown as text whatever the server put in them. */
   readonly text = textOf;
 

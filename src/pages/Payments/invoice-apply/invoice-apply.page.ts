@@ -8,12 +8,14 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { textOf } from '../../../services/Commons/checked';
 import { LoadingHandle } from '../../../services/Commons/dialog.service';
 import { Id } from '../../../services/Commons/envelope';
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
+import { TEXT_LIMITS } from '../../../services/Commons/text-limits';
 import { InvoiceApplications } from '../../../services/Payments/invoice-applications.service';
 import {
   InvoiceInfEntity,
@@ -48,9 +50,12 @@ export type InvoiceField = 'toCompany' | 'taxID' | 'userName' | 'userPhone' | 'u
     IonItem,
     IonInput,
     ImageGridComponent,
+    IonTextarea,
   ],
 })
 export class InvoiceApplyPage implements OnInit {
+  /** How long each field may be, as the server takes it. */
+  protected readonly limits = TEXT_LIMITS;
   private readonly nav = inject(IonNav);
   private readonly injector = inject(Injector);
   private readonly applications = inject(InvoiceApplications);

@@ -11,6 +11,7 @@ import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -22,6 +23,7 @@ import { PicturePicking } from '../../../services/Commons/picture-picking.servic
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { StoreService } from '../../../services/Commons/store.service';
 import { OnceAtATime } from '../../../services/Commons/tap-guard.service';
+import { TEXT_LIMITS } from '../../../services/Commons/text-limits';
 import { viewableSrc } from '../../../services/Device/local-file';
 import {
   DEFAULT_AVATAR,
@@ -55,9 +57,12 @@ export const AVATAR_PHOTO_SIDE = 400;
     IonNote,
     IonInput,
     IonIcon,
+    IonTextarea,
   ],
 })
 export class BasicInfPage {
+  /** How long each field may be, as the server takes it. */
+  protected readonly limits = TEXT_LIMITS;
   private readonly http = inject(HttpService);
   private readonly dialogs = inject(DialogService);
   private readonly picking = inject(PicturePicking);
@@ -71,6 +76,8 @@ export class BasicInfPage {
   beforeSaveAvator = '';
   /** A failed load must never lead to an empty profile saved over the stored one. */
   readonly loaded = signal(false);
+  /** Once an answer has come, a profile still not loaded can be asked for again on the spot. */
+  readonly answered = this.requests.answered;
 
   private readonly brokenAvatar = signal<string | undefined>(undefined);
   readonly avatarSrc = computed(() => {
@@ -100,6 +107,11 @@ export class BasicInfPage {
     this.person.set(person);
     this.beforeSaveAvator = person.avator;
     this.loaded.set(true);
+  }
+
+  /** Asks for the profile again after a failed load; a second tap meanwhile asks nothing more. */
+  async reload(): Promise<void> {
+    await this.once.run('load', () => this.load());
   }
 
   text(field: PersonTextField | 'sex'): string {

@@ -132,6 +132,9 @@ export class LettersNotisPage {
   readonly receiveItems = this.lists.receive.items;
   readonly sendItems = this.lists.send.items;
   readonly sysItems = this.lists.noti.items;
+  readonly receiveAnswered = this.lists.receive.answered;
+  readonly sendAnswered = this.lists.send.answered;
+  readonly sysAnswered = this.lists.noti.answered;
 
   readonly messNewCnt = computed(() => shownCounter(this.store.watch('messNewCnt')()));
   readonly sysNewCnt = computed(() => shownCounter(this.store.watch('sysNewCnt')()));

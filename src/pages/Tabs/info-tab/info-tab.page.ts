@@ -56,6 +56,7 @@ export class InfoTabPage {
     firstPageWhenEmpty: true,
   });
   readonly items = this.notices.items;
+  readonly answered = this.notices.answered;
   readonly loadingText = '正在加载中';
   private started = false;
 

@@ -9,7 +9,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/angular';
-import { HttpService, isWebAddress } from '../../../services/Commons/http.service';
+import { HttpService } from '../../../services/Commons/http.service';
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { TabSelectionService } from '../../../services/Commons/tab-selection.service';
 import { OnceAtATime, TapGuard } from '../../../services/Commons/tap-guard.service';
@@ -139,7 +139,7 @@ export class PaymentTabPage {
    * The client never judges the payment: "确定" only asks the server again.
    */
   private async pay(order: Order): Promise<void> {
-    if (!isWebAddress(order.urltopay)) {
+    if (!this.http.opensInBrowser(order.urltopay)) {
       // Asking whether a payment is done makes no sense when its page could not be opened.
       await this.http.openBrowser(order.urltopay);
       return;

@@ -1,4 +1,4 @@
-import { Component, Type, computed, inject } from '@angular/core';
+import { Component, Type, computed, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,6 +15,7 @@ import { DialogService } from '../../../services/Commons/dialog.service';
 import { StoreService } from '../../../services/Commons/store.service';
 import { TapGuard } from '../../../services/Commons/tap-guard.service';
 import { letterReceivers } from '../../../services/Personals/letter-receivers';
+import { DEFAULT_AVATAR } from '../../../services/Personals/person-inf';
 import { counterValue } from '../../../services/Personals/unread-counters';
 import { LoginPage } from '../../LoginAndReset/login/login.page';
 import { TabsPage } from '../tabs/tabs.page';
@@ -42,8 +43,22 @@ export class PersonalTabPage {
   });
   readonly hasUnread = computed(() => this.totalUnCnt() > 0);
 
+  // Who is signed in: switching accounts shows at once.
+  readonly name = this.store.watch('name');
+  readonly username = this.store.watch('username');
+  private readonly brokenAvatar = signal<string | null>(null);
+  readonly avatarSrc = computed(() => {
+    const avator = this.store.watch('avator')();
+    return !avator || avator === this.brokenAvatar() ? DEFAULT_AVATAR : avator;
+  });
+
   constructor() {
     addIcons({ mail, person, lockClosed });
+  }
+
+  /** A picture that cannot be drawn gives way to the stand-in. */
+  avatarFailed(): void {
+    this.brokenAvatar.set(this.store.get('avator'));
   }
 
   pushMyMessage(): Promise<void> {

@@ -85,6 +85,7 @@ export class DiscussDetailsPage {
     mark: replyOf,
   });
   readonly replies = this.list.items;
+  readonly answered = this.list.answered;
   readonly defaultAvatar = DEFAULT_AVATAR;
 
   private readonly entry = new ScreenEntry(() => void this.list.load());

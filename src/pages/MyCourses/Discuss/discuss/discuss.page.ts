@@ -77,6 +77,7 @@ export class DiscussPage {
     mark: threadOf,
   });
   readonly items = this.threads.items;
+  readonly answered = this.threads.answered;
 
   // A thread written or removed elsewhere, or a reply posted in the detail, changes the list: it is asked
   // for again on every entry, which also drops the pages taken in by scrolling.

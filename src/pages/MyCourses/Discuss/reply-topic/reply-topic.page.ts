@@ -10,6 +10,7 @@ import { DialogService } from '../../../../services/Commons/dialog.service';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { StoreService } from '../../../../services/Commons/store.service';
 import { OnceAtATime } from '../../../../services/Commons/tap-guard.service';
+import { TEXT_LIMITS } from '../../../../services/Commons/text-limits';
 import { THREAD_POST_PATH, replyPost } from '../thread-post';
 import { Reply, Thread } from '../thread-records';
 
@@ -21,6 +22,8 @@ import { Reply, Thread } from '../thread-records';
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonTextarea],
 })
 export class ReplyTopicPage {
+  /** How long each field may be, as the server takes it. */
+  protected readonly limits = TEXT_LIMITS;
   /** The name of the dialog it is shown in. */
   static readonly dialogName = '回复帖子';
 

@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -18,6 +17,7 @@ import { LoadingHandle } from '../../../../services/Commons/dialog.service';
 import { Id, UploadedFile } from '../../../../services/Commons/envelope';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { StoreService } from '../../../../services/Commons/store.service';
+import { TEXT_LIMITS } from '../../../../services/Commons/text-limits';
 import { ImageGridComponent } from '../../../Commons/image-list/image-grid.component';
 import { ImageListEditor } from '../../../Commons/image-list/image-list-editor';
 import { THREAD_IMAGES } from '../../../Commons/image-list/image-list-settings';
@@ -46,12 +46,13 @@ export interface ThreadCate {
     IonItem,
     IonSelect,
     IonSelectOption,
-    IonInput,
     IonTextarea,
     ImageGridComponent,
   ],
 })
 export class WriteDiscussPage implements OnInit {
+  /** How long each field may be, as the server takes it. */
+  protected readonly limits = TEXT_LIMITS;
   private readonly store = inject(StoreService);
   private readonly nav = inject(IonNav);
   private readonly requests = new ScreenRequests();

@@ -12,6 +12,7 @@ import { Id, pathId } from '../../../../services/Commons/envelope';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { StoreService } from '../../../../services/Commons/store.service';
 import { OnceAtATime } from '../../../../services/Commons/tap-guard.service';
+import { TEXT_LIMITS } from '../../../../services/Commons/text-limits';
 import { THREAD_POST_PATH, replyPost } from '../../Discuss/thread-post';
 import { CourseItem, CourseItemMetadata } from '../course-item';
 
@@ -29,6 +30,8 @@ interface TopicMetadata extends CourseItemMetadata {
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonTextarea, IonButton],
 })
 export class StudyDiscussPage {
+  /** How long each field may be, as the server takes it. */
+  protected readonly limits = TEXT_LIMITS;
   readonly item = input.required<CourseItem>();
 
   private readonly store = inject(StoreService);

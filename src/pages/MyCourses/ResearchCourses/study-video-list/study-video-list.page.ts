@@ -76,6 +76,7 @@ export class StudyVideoListPage implements OnInit {
   readonly cover = signal<string | null>(null);
   readonly courseProgress = this.course.courseProgress;
   readonly groups = this.course.groups;
+  readonly answered = this.requests.answered;
 
   constructor() {
     addIcons({ ellipseOutline, contrastOutline, checkmarkCircle });

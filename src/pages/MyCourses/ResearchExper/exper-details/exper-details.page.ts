@@ -71,6 +71,7 @@ export class ExperDetailsPage {
 
   readonly detail = signal<ExperienceDetail>(EMPTY_DETAIL);
   readonly comments = signal<CommentRecord[]>([]);
+  readonly answered = this.requests.answered;
   /** The picture attachments, in attachment order: what the image viewer swipes through. */
   readonly pictures = computed(() => this.detail().attachs.filter(isPicture));
 

@@ -11,6 +11,7 @@ import { DialogService } from '../../../../services/Commons/dialog.service';
 import { Id, pathId } from '../../../../services/Commons/envelope';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { OnceAtATime } from '../../../../services/Commons/tap-guard.service';
+import { TEXT_LIMITS } from '../../../../services/Commons/text-limits';
 
 /** The comment on an experience, written in a modal over its detail. */
 @Component({
@@ -32,6 +33,8 @@ import { OnceAtATime } from '../../../../services/Commons/tap-guard.service';
         class="comment-field"
         [rows]="10"
         placeholder=" 请文明回复"
+        [maxlength]="limits.comment"
+        [counter]="true"
         [value]="content ?? ''"
         (ionInput)="typed($event.detail.value)"
       ></ion-textarea>
@@ -50,6 +53,8 @@ import { OnceAtATime } from '../../../../services/Commons/tap-guard.service';
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonTextarea],
 })
 export class ReplyExpersPage {
+  /** How long each field may be, as the server takes it. */
+  protected readonly limits = TEXT_LIMITS;
   /** The name of the dialog it is shown in. */
   static readonly dialogName = '心得回复';
 

@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -16,6 +15,7 @@ import { LoadingHandle } from '../../../../services/Commons/dialog.service';
 import { UploadedFile } from '../../../../services/Commons/envelope';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { StoreService } from '../../../../services/Commons/store.service';
+import { TEXT_LIMITS } from '../../../../services/Commons/text-limits';
 import { ImageGridComponent } from '../../../Commons/image-list/image-grid.component';
 import { ImageListEditor } from '../../../Commons/image-list/image-list-editor';
 import { EXPERIENCE_IMAGES } from '../../../Commons/image-list/image-list-settings';
@@ -35,12 +35,13 @@ import { EXPERIENCE_IMAGES } from '../../../Commons/image-list/image-list-settin
     IonContent,
     IonList,
     IonItem,
-    IonInput,
     IonTextarea,
     ImageGridComponent,
   ],
 })
 export class WriteExpersPage {
+  /** How long each field may be, as the server takes it. */
+  protected readonly limits = TEXT_LIMITS;
   private readonly nav = inject(IonNav);
   private readonly store = inject(StoreService);
   private readonly requests = new ScreenRequests();

@@ -28,6 +28,7 @@ import { TapGuard } from '../../../../services/Commons/tap-guard.service';
 import { homeworkTranscodeOptions } from '../../../../services/Device/video-transcoder.service';
 import { SlideImagesPage } from '../../../Commons/slide-images/slide-images.page';
 import { ScreenEntry } from '../../../../services/Commons/screen-entry';
+import { TEXT_LIMITS } from '../../../../services/Commons/text-limits';
 import { CourseItems, metadataOf } from '../../ResearchCourses/course-item';
 import {
   AnswerAttachment,
@@ -86,6 +87,8 @@ const UPLOAD_QUERY = 'type=3';
   ],
 })
 export class HomeWorkDetailPage {
+  /** How long each field may be, as the server takes it. */
+  protected readonly limits = TEXT_LIMITS;
   private readonly http = inject(HttpService);
   private readonly requests = new ScreenRequests();
   private readonly dialogs = inject(DialogService);

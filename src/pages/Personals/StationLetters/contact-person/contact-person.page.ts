@@ -61,6 +61,7 @@ export class ContactPersonPage implements OnInit {
 
   private readonly choice = signal<ContactChoice>({ items: [], contactPers: [] });
   readonly items = computed(() => this.choice().items);
+  readonly answered = this.requests.answered;
   readonly contactPers = computed(() => this.choice().contactPers);
 
   constructor() {

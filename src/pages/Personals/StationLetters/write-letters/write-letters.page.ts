@@ -5,7 +5,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -19,6 +18,7 @@ import { DialogService, LoadingHandle } from '../../../../services/Commons/dialo
 import { UploadedFile, sameId } from '../../../../services/Commons/envelope';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { TapGuard } from '../../../../services/Commons/tap-guard.service';
+import { TEXT_LIMITS } from '../../../../services/Commons/text-limits';
 import { PersonEntity } from '../../../../services/Personals/contacts';
 import { letterReceivers } from '../../../../services/Personals/letter-receivers';
 import { Letter } from '../../../../services/Personals/messages';
@@ -45,12 +45,13 @@ import { LETTER_IMAGES } from '../../../Commons/image-list/image-list-settings';
     IonIcon,
     IonList,
     IonItem,
-    IonInput,
     IonTextarea,
     ImageGridComponent,
   ],
 })
 export class WriteLettersPage implements OnInit {
+  /** How long each field may be, as the server takes it. */
+  protected readonly limits = TEXT_LIMITS;
   /** The receivers chosen in the contact picker, shared by every composer. */
   static get receives(): PersonEntity[] {
     return letterReceivers.list;
