@@ -16,7 +16,7 @@ brokenAnswers('the invoice application', [
     reach: async (app) => {
       const form = await open(app, await payments(app), 'ion-item.order', P4, 'ion-button.action');
       for (const [field, value] of FIELDS) {
-        await form.type(`ion-input.${field}`, value);
+        await form.type(`.${field}`, value);
       }
       return form;
     },

@@ -10,7 +10,7 @@ brokenAnswers('the new thread', [
       const form = await newThread(app);
       const option = form.element.querySelector('ion-select-option') as HTMLElement & { value: unknown };
       await form.choose('ion-select.cate', option.value);
-      await form.type('ion-input.subject', '一节课的导入');
+      await form.type('.subject', '一节课的导入');
       await form.type('ion-textarea.content', '大家怎样设计导入？');
       return form;
     },

@@ -7,7 +7,7 @@ brokenAnswers('the experience composer', [
     path: /^api\/experiences\/save$/,
     reach: async (app) => {
       const form = await open(app, await experiences(app), 'ion-fab-button.write');
-      await form.type('ion-item.subject ion-input', '我的研修心得');
+      await form.type('ion-item.subject .line-field', '我的研修心得');
       await form.type('ion-item.body ion-textarea', '这次研修让我重新认识了课堂。');
       return form;
     },
