@@ -165,13 +165,64 @@ export async function closeAlert(
   await expect(page.locator(then === 'none' ? 'ion-alert' : 'ion-alert[data-closing]')).toHaveCount(0);
 }
 
-/** Resolves once the page has drawn a frame: the moves before it have reached Ionic's gestures. */
-function nextFrame(page: Page): Promise<void> {
-  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+/** A finger on the page's screen, as the phone's touch screen reports it (touch events through CDP). */
+export interface Finger {
+  down(x: number, y: number): Promise<void>;
+  /** Resolves once the page has taken the move in and drawn a frame after it, as a finger moves by frames. */
+  move(x: number, y: number): Promise<void>;
+  up(): Promise<void>;
+  /** Ends the session; a finger still down is lifted first. */
+  done(): Promise<void>;
+}
+
+export async function finger(page: Page): Promise<Finger> {
+  const cdp = await page.context().newCDPSession(page);
+  // Chromium hands a page its moves with its frames: a move is waited for until the page has seen it, which
+  // holds also when the page runs on a clock of the test's (whose frames are not the screen's).
+  await page.evaluate(() => {
+    const seen = window as unknown as { __touchY?: number };
+    document.addEventListener('touchmove', (event) => (seen.__touchY = event.touches[0]?.clientY), {
+      capture: true,
+      passive: true,
+    });
+  });
+  let isDown = false;
+  let startY = 0;
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  return {
+    down: async (x, y) => {
+      await send('touchStart', x, y);
+      isDown = true;
+      startY = y;
+    },
+    move: async (x, y) => {
+      await send('touchMove', x, y);
+      // Chromium keeps the first moves within its touch slop (15 px) from the page.
+      if (Math.abs(y - startY) <= 16) {
+        return;
+      }
+      await page.waitForFunction(
+        (at) => Math.abs(((window as unknown as { __touchY?: number }).__touchY ?? -1) - at) < 1,
+        y,
+      );
+      await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    },
+    up: async () => {
+      await send('touchEnd');
+      isDown = false;
+    },
+    done: async () => {
+      if (isDown) {
+        await send('touchEnd');
+      }
+      await cdp.detach();
+    },
+  };
 }
 
 /**
- * Pulls a list down from its top as a finger does: a touch moved down about 150 px over a few frames, past
+ * Pulls a list down from its top as a finger does: a touch moved down 180 px over a few frames, past
  * the refresher's maximum, and lifted at once. Resolves once the refresh has begun. Ionic sets its pull up
  * a moment after the list is drawn: a pull that the refresher did not take at all is made again.
  */
@@ -187,9 +238,7 @@ export async function pullToRefresh(page: Page, content: Locator): Promise<void>
   });
   const seen = () =>
     refresher.evaluate((r: HTMLElement & { __pull?: { started: boolean; refreshed: boolean } }) => ({ ...r.__pull! }));
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  const touch = await finger(page);
   try {
     for (let attempt = 0; attempt < 5; attempt++) {
       await content.evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
@@ -198,12 +247,11 @@ export async function pullToRefresh(page: Page, content: Locator): Promise<void>
       const box = (await content.boundingBox())!;
       const x = box.x + box.width / 2;
       const y = box.y + 20;
-      await touch('touchStart', x, y);
-      for (const down of [10, 30, 60, 90, 120, 150]) {
-        await touch('touchMove', x, y + down);
-        await nextFrame(page);
+      await touch.down(x, y);
+      for (const down of [10, 30, 60, 90, 120, 150, 180]) {
+        await touch.move(x, y + down);
       }
-      await touch('touchEnd', x, y + 150);
+      await touch.up();
       const { started, refreshed } = await seen();
       if (refreshed) {
         return;
@@ -213,7 +261,7 @@ export async function pullToRefresh(page: Page, content: Locator): Promise<void>
       }
     }
   } finally {
-    await cdp.detach();
+    await touch.done();
   }
   throw new Error('the list did not take the pull');
 }
