@@ -8,7 +8,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 5,
+  // Half the machine's cores by default; PW_WORKERS sets another number (or share, "25%").
+  workers: process.env.PW_WORKERS || '50%',
   retries: 0,
   reporter: [['list']],
   use: {
