@@ -787,13 +787,18 @@ async function closeTop(page: Page): Promise<void> {
   await alert.evaluate((element) => element.setAttribute('data-closing', ''));
   const closing = page.locator(`ion-alert[id="${id}"]`);
   await closing.locator('.alert-button-group button').last().click();
-  await expect(closing).toHaveCount(0);
+  await closing.waitFor({ state: 'detached' });
 }
 
 /** The alerts with these titles come up, top first: each is closed in turn; then none is left. */
 async function alertsShown(page: Page, titles: string[]): Promise<void> {
   for (const title of titles) {
-    await expect(topAlert(page).locator('.alert-title')).toHaveText(title, { timeout: 20_000 });
+    // Waited for by the page, frame by frame: the alert comes a moment after the answer.
+    await topAlert(page)
+      .locator('.alert-title')
+      .filter({ hasText: new RegExp(`^${title}$`) })
+      .waitFor({ state: 'visible' });
+    await expect(topAlert(page).locator('.alert-title')).toHaveText(title);
     await closeTop(page);
   }
   // An alert that was not expected would be on its way by now: the answers are in and handled.

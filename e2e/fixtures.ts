@@ -136,7 +136,7 @@ export async function signIn(page: Page, username = 'zhangsan', password = '1234
   await page.locator('input[placeholder="请输入账号"]').fill(username);
   await page.locator('input[placeholder="请输入密码"]').fill(password);
   await page.getByRole('button', { name: '登录' }).click();
-  await expect(page.locator('ion-tab-button[tab="study"]')).toBeVisible();
+  await page.locator('ion-tab-button[tab="study"]').waitFor({ state: 'visible' });
 }
 
 /** Ionic alerts render into the document; this is the one on top. */
@@ -156,12 +156,17 @@ export async function closeAlert(
   button = '确定',
   then: 'none' | 'next' = 'none',
 ): Promise<void> {
+  // Waited for by the page, frame by frame; then checked as it stands.
+  await alertBox(page).locator('.alert-title').waitFor({ state: 'visible' });
   await expect(alertBox(page).locator('.alert-title')).toHaveText(title);
   if (text !== undefined) {
     await expect(alertBox(page).locator('.alert-message')).toHaveText(text);
   }
   await alertBox(page).evaluate((alert) => alert.setAttribute('data-closing', ''));
   await page.locator('ion-alert[data-closing]').getByRole('button', { name: button }).click();
+  await (then === 'none' ? page.locator('ion-alert') : page.locator('ion-alert[data-closing]'))
+    .first()
+    .waitFor({ state: 'detached' });
   await expect(page.locator(then === 'none' ? 'ion-alert' : 'ion-alert[data-closing]')).toHaveCount(0);
 }
 

@@ -146,8 +146,9 @@ async function backButton(page: Page, selector: string): Promise<void> {
   await page.locator(selector).last().getByRole('button', { name: '返回' }).click();
 }
 
+/** Resolves as soon as the element is drawn: the page itself tells, frame by frame. */
 async function shown(page: Page, selector: string): Promise<void> {
-  await expect(page.locator(selector).last()).toBeVisible();
+  await page.locator(selector).last().waitFor({ state: 'visible' });
 }
 
 function tabRoot(tab: string, selector: string) {
