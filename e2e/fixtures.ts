@@ -271,11 +271,34 @@ export async function pullToRefresh(page: Page, content: Locator): Promise<void>
   throw new Error('the list did not take the pull');
 }
 
+/**
+ * Resolves once a sliding row has closed: Ionic keeps a row that has just closed "closing" for a moment, and
+ * a row opened meanwhile keeps that mark, with its buttons taking no tap.
+ */
+export async function rowClosed(row: Locator): Promise<void> {
+  await row.evaluate(
+    (sliding) =>
+      new Promise<void>((resolve) => {
+        const closing = () => sliding.classList.contains('item-sliding-closing');
+        if (!closing()) {
+          resolve();
+          return;
+        }
+        const watch = new MutationObserver(() => {
+          if (!closing()) {
+            watch.disconnect();
+            resolve();
+          }
+        });
+        watch.observe(sliding, { attributes: true, attributeFilter: ['class'] });
+      }),
+  );
+}
+
 /** Drags a sliding row to the left with the mouse, as a finger would, and answers its option button. */
 export async function swipe(page: Page, row: Locator, option = '删除'): Promise<Locator> {
   await row.scrollIntoViewIfNeeded();
-  // A row that has just closed stays "closing" for a moment; opened meanwhile, its buttons would take no tap.
-  await expect(row).not.toHaveClass(/\bitem-sliding-closing\b/);
+  await rowClosed(row);
   await settled(page);
   const box = (await row.boundingBox())!;
   await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
@@ -285,7 +308,7 @@ export async function swipe(page: Page, row: Locator, option = '删除'): Promis
   }
   await page.mouse.up();
   const button = row.getByRole('button', { name: option });
-  await expect(button).toBeVisible();
+  await button.waitFor({ state: 'visible' });
   await settled(page);
   return button;
 }

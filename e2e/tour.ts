@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { expect, settled } from './fixtures';
+import { expect, rowClosed, settled } from './fixtures';
 
 /**
  * Every screen of the app, how to reach it from a fresh signed-in start with the demo data, what it asks
@@ -124,12 +124,10 @@ const TF = '数学核心素养的课堂落实（热帖）';
 
 /** Uncovers the buttons of a sliding row, as a swipe to the left does, and hands back its "删除". */
 export async function swipeOpen(row: Locator): Promise<Locator> {
-  // Ionic keeps a row that has just closed "closing" for a moment, and a row opened meanwhile keeps that
-  // mark, with its buttons taking no tap: the row is opened once it has closed.
-  await expect(row).not.toHaveClass(/\bitem-sliding-closing\b/);
+  await rowClosed(row);
   await row.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end'));
   const remove = row.getByRole('button', { name: '删除' });
-  await expect(remove).toBeVisible();
+  await remove.waitFor({ state: 'visible' });
   return remove;
 }
 
