@@ -806,8 +806,10 @@ async function alertsShown(page: Page, titles: string[]): Promise<void> {
   await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
 }
 
-/** Closes whatever alerts stand, top first. */
+/** Closes whatever alerts stand, top first, once those on their way are shown. */
 async function closeAlerts(page: Page): Promise<void> {
+  // Ionic marks an alert hidden from its creation until it is presented.
+  await page.locator('ion-alert.overlay-hidden').first().waitFor({ state: 'detached' });
   while (await topAlert(page).isVisible()) {
     await closeTop(page);
   }
