@@ -290,7 +290,7 @@ const TARGETS: Target[] = [
       if ((await isVoted()) !== voted) {
         await vote.click();
         await expect.poll(isVoted).toBe(voted);
-        await closeAlerts(page);
+        await alertsShown(page, ['恭喜您']);
       }
     },
     trigger: (page) => row(page, 'page-discuss-details ion-item-sliding.reply-row', '第27楼').locator('.vote').click(),
@@ -926,7 +926,8 @@ for (const target of TARGETS) {
       const envelope = (await (await answered).json()) as Envelope;
       expect(envelope.code, envelope.message).toBe(0);
       await target.works(page);
-      await closeAlerts(page);
+      // The server's own answer is a success, as the newer of two answers is.
+      await alertsShown(page, target.succeeds ?? []);
       await expect.poll(() => overlaysShown(page)).toEqual([]);
     });
   });
