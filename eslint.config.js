@@ -3,6 +3,7 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import compat from 'eslint-plugin-compat';
 import esx from 'eslint-plugin-es-x';
+import importX from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
 const deviceOnly = {
@@ -88,6 +89,19 @@ export default tseslint.config(
     ignores: ['src/**/*.test.ts', 'src/testing/**'],
     settings: { lintAllEsApis: true },
   })),
+  {
+    // No module of the app comes back to itself through its imports, lazy ones included: screens reach each
+    // other through lazy imports of the screen they open and through shared services, never in a circle.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.js'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

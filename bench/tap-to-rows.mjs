@@ -1,82 +1,153 @@
-// Time from a tap to the rows it leads to, next to the time the demo server itself took for the requests of
-// that step: login → project list, and "去学习" on a project → its overview. The difference is what the app
-// adds (overlays, transitions, drawing). Needs a build (npm run build). Prints medians of several runs.
+// From a tap to the rows it leads to, on every screen one tap away from another (the screens of
+// e2e/tour.ts, reached the way the browser tests reach them), next to the time the demo server itself took
+// for the requests of that step; and from the tap to the first request it sends. Login → project list is
+// measured too. The difference between tap → rows and the server's time is what the app adds (loading its
+// code, overlays, transitions, drawing). Each run is a fresh start in a new browser context, so every
+// screen is entered with its code not yet loaded unless the app loaded it before the tap. Before each tap
+// the walk pauses as a person would (PAUSE_MS, default 600 ms) once the screen before is drawn.
+// Run with tsx (npm run bench:tap-to-rows); needs a build. Prints medians over RUNS walks (default 3).
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
+import { settled } from '../e2e/fixtures.ts';
+import { SCREENS, SCREEN_NAMES, goTo, startSignedIn } from '../e2e/tour.ts';
 import { startDemoServer } from './demo-server.mjs';
+import { apiRequests, lastTap, median, recordTaps, serverTime, watchFor } from './page-clock.mjs';
 
-const RUNS = 9;
+const RUNS = Number(process.env.RUNS ?? 3);
+const PAUSE_MS = Number(process.env.PAUSE_MS ?? 600);
+
+/** What shows that a screen has drawn what its tap led to: its first row, or what stands for it. */
+const ROWS = {
+  overview: 'page-over-view ion-item.module',
+  courses: 'page-research-course ion-item.course',
+  'course-items': 'page-study-video-list ion-item.course-item',
+  video: 'page-study-video video',
+  'timed-video': 'page-study-video video',
+  document: 'page-study-doc rich-text table',
+  download: 'page-study-down-load .file-link',
+  link: 'page-study-href .file-link',
+  'course-homework': 'page-home-work-detail .final-save',
+  'course-discussion': 'page-study-discuss .reply-text',
+  homeworks: 'page-research-practice ion-item.homework',
+  homework: 'page-home-work-detail .handed-in rich-text',
+  'homework-editor': 'page-home-work-detail ion-textarea',
+  'homework-pictures': 'page-home-work-detail .add-image',
+  threads: 'page-discuss ion-item-sliding.thread-row',
+  thread: 'page-discuss-details ion-item.reply',
+  'reply-composer': 'page-reply-topic ion-textarea',
+  'new-thread': 'page-write-discuss ion-select',
+  experiences: 'page-research-exper ion-item-sliding.experience',
+  experience: 'page-exper-details ion-item-sliding.comment',
+  'comment-composer': 'page-reply-expers ion-textarea',
+  'experience-composer': 'page-write-expers ion-textarea',
+  'image-viewer': 'page-slide-images .slide img',
+  notices: 'page-info-tab ion-item.notice',
+  notice: 'page-info-details rich-text table',
+  payments: 'page-payment-tab ion-item.order',
+  invoice: 'page-payment-detail .evidence img',
+  'invoice-application': 'page-invoice-apply image-grid',
+  account: 'page-personal-tab .my-message',
+  profile: 'page-basic-inf ion-input.name',
+  password: 'page-security-settings ion-input.old-pw',
+  'messages-received': 'page-letters-notis ion-list.received ion-item-sliding',
+  'messages-sent': 'page-letters-notis ion-list.sent ion-item-sliding',
+  'messages-system': 'page-letters-notis ion-list.sys-messages ion-item-sliding',
+  'system-message': 'page-noti-detials rich-text strong',
+  letter: 'page-letter-details .attach',
+  'letter-composer': 'page-write-letters .add-contacts',
+  'letter-reply': 'page-write-letters ion-input.subject',
+  'contact-picker': 'page-contact-person ion-item.group',
+};
+const missing = SCREEN_NAMES.filter((name) => !(name in ROWS) && name !== 'login' && name !== 'projects');
+if (missing.length > 0) throw new Error(`no rows named for ${missing.join(', ')}`);
+const MEASURED = SCREEN_NAMES.filter((name) => name in ROWS);
+
 const server = await startDemoServer();
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 
-/** Watches the API requests of a page; `since(mark)` gives the requests finished after the mark. */
-function watchApi(page) {
-  const finished = [];
-  page.on('requestfinished', (request) => {
-    if (!new URL(request.url()).pathname.includes('/api/')) return;
-    const timing = request.timing();
-    // From the request's first byte sent to the answer's first byte received: the server's own time on loopback.
-    finished.push({
-      at: Date.now(),
-      path: new URL(request.url()).pathname,
-      server: timing.responseStart - timing.requestStart,
-    });
-  });
-  return { since: (mark) => finished.filter((entry) => entry.at >= mark) };
-}
-
-async function measureOnce() {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: server.url });
-  const page = await context.newPage();
-  const api = watchApi(page);
-  await page.goto('/');
-  await page.locator('input[placeholder="请输入账号"]').fill('zhangsan');
-  await page.locator('input[placeholder="请输入密码"]').fill('123456');
-  const login = page.getByRole('button', { name: '登录' });
-  await login.waitFor();
-
-  let start = Date.now();
-  await login.click();
-  await page.locator('ion-item.project').first().waitFor();
-  const loginTime = Date.now() - start;
-  const loginServer = api.since(start);
-
-  const learn = page
-    .locator('ion-item.project')
-    .filter({ has: page.getByRole('button', { name: '去学习' }) })
-    .first()
-    .getByRole('button', { name: '去学习' });
-  // Wait until the project list's own overlay and transition have gone, so the tap reaches the button.
-  await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
-  await page.waitForTimeout(600);
-  start = Date.now();
-  await learn.click();
-  await page.locator('page-over-view ion-item.module').first().waitFor();
-  const overviewTime = Date.now() - start;
-  const overviewServer = api.since(start);
-  await context.close();
-  const serverTime = (entries) => entries.reduce((sum, entry) => sum + entry.server, 0);
+async function measureStep(page, name) {
+  const rows = await watchFor(page, ROWS[name]);
+  await SCREENS[name].enter(page);
+  const shown = await rows();
+  const tap = await lastTap(page);
+  await SCREENS[name].ready(page);
+  const requests = await apiRequests(page, tap, shown);
   return {
-    login: { app: loginTime, server: serverTime(loginServer), requests: loginServer.map((e) => e.path) },
-    overview: { app: overviewTime, server: serverTime(overviewServer), requests: overviewServer.map((e) => e.path) },
+    rows: shown - tap,
+    request: requests.length > 0 ? Math.min(...requests.map((r) => r.start)) - tap : undefined,
+    server: serverTime(requests),
+    paths: [...new Set(requests.map((r) => r.path.replace(/\d+$/, ':id')))],
   };
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+async function walk() {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: server.url });
+  await recordTaps(context);
+  const page = await context.newPage();
+  const results = {};
+  try {
+    // Login → project list, as a new user does it.
+    await page.goto('/');
+    await page.locator('input[placeholder="请输入账号"]').fill('zhangsan');
+    await page.locator('input[placeholder="请输入密码"]').fill('123456');
+    await settled(page);
+    await page.waitForTimeout(PAUSE_MS);
+    const rows = await watchFor(page, 'page-my-course-tab ion-item.project');
+    await page.getByRole('button', { name: '登录' }).click();
+    const shown = await rows();
+    const tap = await lastTap(page);
+    const requests = await apiRequests(page, tap, shown);
+    results.login = {
+      rows: shown - tap,
+      request: Math.min(...requests.map((r) => r.start)) - tap,
+      server: serverTime(requests),
+      paths: requests.map((r) => r.path),
+    };
+    await SCREENS.projects.ready(page);
+    await context.clearCookies();
+    // The rest from a signed-in start, as the tour's journeys begin.
+    await startSignedIn(page);
+    for (const name of MEASURED) {
+      await goTo(page, SCREENS[name].parent ?? 'projects');
+      await settled(page);
+      await page.waitForTimeout(PAUSE_MS);
+      results[name] = await measureStep(page, name);
+      await settled(page);
+    }
+  } finally {
+    await context.close();
+  }
+  return results;
+}
+
 try {
-  const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await measureOnce());
-  for (const [key, label] of [
-    ['login', 'login → project list'],
-    ['overview', '"去学习" → overview'],
-  ]) {
-    const app = runs.map((run) => run[key].app);
-    const own = runs.map((run) => Math.round(run[key].server));
-    console.log(
-      `${label}: tap to rows median ${median(app)} ms (${app.join(', ')}); ` +
-        `server's own time median ${median(own)} ms for ${runs[0][key].requests.join(' + ')}`,
+  const walks = [];
+  for (let i = 0; i < RUNS; i++) walks.push(await walk());
+  const lines = [];
+  let worstBeyond = { name: '', ms: -Infinity };
+  let worstRequest = { name: '', ms: -Infinity };
+  for (const name of ['login', ...MEASURED]) {
+    const of = (key) => walks.map((w) => w[name][key]);
+    const rows = median(of('rows'));
+    const own = median(of('server'));
+    const beyond = median(walks.map((w) => w[name].rows - w[name].server));
+    const requests = of('request').filter((r) => r !== undefined);
+    const request = requests.length > 0 ? median(requests) : undefined;
+    if (beyond > worstBeyond.ms) worstBeyond = { name, ms: beyond };
+    if (name !== 'login' && request !== undefined && request > worstRequest.ms) worstRequest = { name, ms: request };
+    lines.push(
+      `${(name === 'login' ? 'login → projects' : name).padEnd(20)} tap → rows ${rows.toFixed(0).padStart(5)} ms, ` +
+        `server ${own.toFixed(0).padStart(4)} ms, beyond the server ${beyond.toFixed(0).padStart(5)} ms` +
+        (request === undefined ? '' : `, tap → request ${request.toFixed(0).padStart(4)} ms`) +
+        `  ${walks[0][name].paths.join(' + ')}`,
     );
   }
+  console.log(`medians over ${RUNS} walks from a fresh start, ${PAUSE_MS} ms pause before each tap:`);
+  for (const line of lines) console.log(line);
+  console.log(
+    `largest tap → rows beyond the server: ${worstBeyond.ms.toFixed(0)} ms (${worstBeyond.name}); ` +
+      `largest tap → request on a screen after the first: ${worstRequest.ms.toFixed(0)} ms (${worstRequest.name})`,
+  );
 } finally {
   await browser.close();
   await server.stop();

@@ -110,11 +110,13 @@ export { expect };
 /**
  * Waits until Ionic's page transitions and overlays have settled and the page has drawn the frame after,
  * so screenshots show the final screen; a caller that needs more time after that can ask for a `pause`.
+ * A tapped button keeps its pressed look for a moment after the tap (Ionic's ion-activated): a screen that
+ * is ready sooner is not looked at in between.
  */
 export async function settled(page: Page, pause = 0): Promise<void> {
   await page.waitForFunction(
     () =>
-      !document.querySelector('.ion-page-invisible') &&
+      !document.querySelector('.ion-page-invisible, .ion-activated') &&
       document.getAnimations().every((a) => a.playState !== 'running'),
   );
   await page.evaluate(

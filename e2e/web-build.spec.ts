@@ -126,11 +126,15 @@ test('the web build is installable: a manifest with its name, colour and icons, 
 test('the service worker keeps the app’s own files, never an answer, an upload or a demo page', async ({ page }) => {
   await page.goto('/');
   await serviceWorkerFilled(page);
+  // The visit that installed the worker never waits for it: the worker serves from the next start on.
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
   const viaWorker: string[] = [];
   page.on('response', (response) => {
     if (response.fromServiceWorker()) viaWorker.push(new URL(response.url()).pathname);
   });
   // From now on the worker controls the page: every request of the journey passes it.
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await signIn(page);
   await page.locator('ion-item.project').filter({ hasText: P1 }).getByRole('button', { name: '去学习' }).click();
   await page.locator('page-over-view ion-item.module').filter({ hasText: '研修心得' }).getByRole('button').click();
@@ -144,6 +148,12 @@ test('the service worker keeps the app’s own files, never an answer, an upload
 
   const build = new Set(Object.keys(manifestOf(BUILD).hashTable));
   expect(viaWorker.length).toBeGreaterThan(0);
+  // Installing, the worker fetched the first screens' files; the screens of the journey it kept as they came.
+  const groups = Object.fromEntries(manifestOf(BUILD).assetGroups.map((g) => [g.name, g.urls]));
+  const later = new Set(groups['app-lazy']);
+  expect(groups['app'].length).toBeGreaterThan(0);
+  expect(later.size).toBeGreaterThan(0);
+  expect(viaWorker.filter((path) => later.has(path)).length).toBeGreaterThan(0);
   const server = /^\/(api|files|demo)\//;
   expect(viaWorker.filter((path) => server.test(path))).toEqual([]);
   const cached = await cachedPaths(page);

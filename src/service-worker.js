@@ -17,4 +17,17 @@ self.addEventListener('fetch', (event) => {
   }
 });
 
+// Angular's worker takes over the page that installed it (clients.claim) and then holds every request of
+// that page for the app's files until it has fetched the files it installs (on a local address it does so
+// before answering anything). Left to the browser, the page that installed the worker stays with the
+// network and the worker serves from the next start on, so the first visit never waits for it; a new
+// version of the worker still takes over the pages of the old one. Angular's handler does nothing else
+// than the claim and this message, which starts its installation.
+self.addEventListener('activate', (event) => {
+  event.stopImmediatePropagation();
+  if (self.registration.active) {
+    self.registration.active.postMessage({ action: 'INITIALIZE' });
+  }
+});
+
 importScripts('./ngsw-worker.js');

@@ -288,5 +288,15 @@ async function serveWebApp(request: FastifyRequest, reply: FastifyReply, webRoot
   if (!target.startsWith(webRoot + '/') || !existsSync(target) || !statSync(target).isFile()) {
     return reply.send(refusal(404, '接口不存在'));
   }
-  return reply.header('Content-Security-Policy', WEB_APP_CSP).sendFile(target.slice(webRoot.length + 1), webRoot);
+  // A file whose name carries its content's hash never changes: the browser keeps it without asking again.
+  // Everything else (index.html, the manifest, the service worker and its ngsw.json, the pictures) is
+  // asked for again each time, so a new build is seen at once.
+  const hashed = HASHED_BUILD_FILE.test(relative);
+  return reply
+    .header('Content-Security-Policy', WEB_APP_CSP)
+    .header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+    .sendFile(target.slice(webRoot.length + 1), webRoot, { cacheControl: false });
 }
+
+/** The names the build gives its scripts, styles and fonts: name, dash, eight-character content hash. */
+const HASHED_BUILD_FILE = /-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|ttf|svg|png|jpe?g)$/;

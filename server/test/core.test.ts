@@ -113,6 +113,38 @@ describe('web app and pages', () => {
     }
   });
 
+  it('lets the browser keep the files named by their content for a year, and asks again for the others', async () => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'web-'));
+    mkdirSync(join(webRoot, 'assets'));
+    mkdirSync(join(webRoot, 'media'));
+    const files = {
+      'index.html': 'no-cache',
+      'manifest.webmanifest': 'no-cache',
+      'ngsw.json': 'no-cache',
+      'ngsw-worker.js': 'no-cache',
+      'service-worker.js': 'no-cache',
+      'assets/logo.png': 'no-cache',
+      'main-JYIEPO5H.js': 'public, max-age=31536000, immutable',
+      'chunk-3XI66TYR.js': 'public, max-age=31536000, immutable',
+      'chunk-B1KBMOVq.js': 'public, max-age=31536000, immutable',
+      'chunk--8XqAiDn.js': 'public, max-age=31536000, immutable',
+      'safety-worker.js': 'no-cache',
+      'worker-basic.min.js': 'no-cache',
+      'styles-WGURSF3A.css': 'public, max-age=31536000, immutable',
+      'media/ionicons-Q2XL4ZAB.woff2': 'public, max-age=31536000, immutable',
+    };
+    for (const file of Object.keys(files)) {
+      writeFileSync(join(webRoot, file), 'x');
+    }
+    const web = testServer({ webRoot });
+    const served: Record<string, unknown> = {};
+    for (const file of Object.keys(files)) {
+      served[file] = (await web.inject({ method: 'GET', url: `/${file}` })).headers['cache-control'];
+    }
+    expect(served).toEqual(files);
+    expect((await web.inject({ method: 'GET', url: '/' })).headers['cache-control']).toBe('no-cache');
+  });
+
   it('serves a certificate page only behind its token', async () => {
     const token = await login(app);
     const projects = (await post(app, 'api/projects', '', token)).data;

@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  ApplicationRef,
   inject,
   isDevMode,
   provideAppInitializer,
@@ -7,7 +8,14 @@ import {
 } from '@angular/core';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { from } from 'rxjs';
+import { LoginPage } from '../pages/LoginAndReset/login/login.page';
+import { TabsPage } from '../pages/Tabs/tabs/tabs.page';
+import { EarlyEntry } from '../services/Commons/early-entry';
+import { idle } from '../services/Commons/idle';
 import { ProjectListPrefetch } from '../services/Commons/project-list-prefetch.service';
+import { ROOT_SCREENS } from '../services/Commons/root-stack';
+import { ScreenPreloader } from '../services/Commons/screen-preloader.service';
 import { StoreService } from '../services/Commons/store.service';
 import { DevicePlatform } from '../services/Device/platform';
 
@@ -36,11 +44,13 @@ export function beforeFirstScreen(): Promise<void> {
  * one would stand between the page and Capacitor's file loader and keep an old build beside the new.
  */
 export function serviceWorkerOptions(devMode = isDevMode()): SwRegistrationOptions {
+  const app = inject(ApplicationRef);
   return {
     // A development build has no worker to register.
     enabled: !devMode && !inject(DevicePlatform).isNative(),
-    // Installing it downloads the whole build: not before the first screen has settled.
-    registrationStrategy: 'registerWhenStable:30000',
+    // Installing it fetches the first screens' files once more (from the browser's cache, as a rule) and
+    // competes with the first screen for the network: not before that screen has settled and the page is idle.
+    registrationStrategy: () => from(app.whenStable().then(() => idle())),
   };
 }
 
@@ -49,6 +59,11 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonicAngular(ionicConfig),
     provideAppInitializer(beforeFirstScreen),
+    provideAppInitializer(() => {
+      inject(ScreenPreloader).start();
+      inject(EarlyEntry).start();
+    }),
+    { provide: ROOT_SCREENS, useValue: { login: LoginPage, tabs: TabsPage } },
     provideServiceWorker('service-worker.js'),
     { provide: SwRegistrationOptions, useFactory: () => serviceWorkerOptions() },
   ],

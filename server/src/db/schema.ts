@@ -217,7 +217,10 @@ CREATE TABLE threads (
   is_good INTEGER NOT NULL DEFAULT 0,
   is_forbidden_discuss INTEGER NOT NULL DEFAULT 0,
   is_course_topic INTEGER NOT NULL DEFAULT 0,
-  removed_at TEXT
+  removed_at TEXT,
+  -- Kept by the triggers below: the replies that are not removed, and how many of them a teacher wrote.
+  reply_count INTEGER NOT NULL DEFAULT 0,
+  teacher_reply_count INTEGER NOT NULL DEFAULT 0
 ) STRICT;
 CREATE INDEX threads_project ON threads(project_id, is_top, release_time);
 
@@ -231,6 +234,32 @@ CREATE TABLE replies (
   removed_at TEXT
 ) STRICT;
 CREATE INDEX replies_thread ON replies(thread_id, date);
+
+-- A list row reads its thread's counts instead of counting the replies: a year of replies would otherwise be
+-- counted again for every row of every page. Each reply adds to its thread while it is not removed.
+CREATE TRIGGER replies_counted_insert AFTER INSERT ON replies WHEN NEW.removed_at IS NULL BEGIN
+  UPDATE threads SET reply_count = reply_count + 1,
+    teacher_reply_count = teacher_reply_count + (SELECT is_teacher FROM users WHERE id = NEW.author_id)
+  WHERE id = NEW.thread_id;
+END;
+CREATE TRIGGER replies_counted_update AFTER UPDATE OF thread_id, author_id, removed_at ON replies BEGIN
+  UPDATE threads SET reply_count = reply_count - 1,
+    teacher_reply_count = teacher_reply_count - (SELECT is_teacher FROM users WHERE id = OLD.author_id)
+  WHERE id = OLD.thread_id AND OLD.removed_at IS NULL;
+  UPDATE threads SET reply_count = reply_count + 1,
+    teacher_reply_count = teacher_reply_count + (SELECT is_teacher FROM users WHERE id = NEW.author_id)
+  WHERE id = NEW.thread_id AND NEW.removed_at IS NULL;
+END;
+CREATE TRIGGER replies_counted_delete AFTER DELETE ON replies WHEN OLD.removed_at IS NULL BEGIN
+  UPDATE threads SET reply_count = reply_count - 1,
+    teacher_reply_count = teacher_reply_count - (SELECT is_teacher FROM users WHERE id = OLD.author_id)
+  WHERE id = OLD.thread_id;
+END;
+CREATE TRIGGER replies_counted_teacher AFTER UPDATE OF is_teacher ON users BEGIN
+  UPDATE threads SET teacher_reply_count = (SELECT count(*) FROM replies r JOIN users u ON u.id = r.author_id
+      WHERE r.thread_id = threads.id AND r.removed_at IS NULL AND u.is_teacher = 1)
+  WHERE id IN (SELECT thread_id FROM replies WHERE author_id = NEW.id);
+END;
 
 CREATE TABLE thread_votes (
   thread_id INTEGER NOT NULL REFERENCES threads(id),
@@ -255,7 +284,9 @@ CREATE TABLE experiences (
   release_time TEXT NOT NULL,
   is_top INTEGER NOT NULL DEFAULT 0,
   is_good INTEGER NOT NULL DEFAULT 0,
-  removed_at TEXT
+  removed_at TEXT,
+  -- Kept by the triggers below: the comments that are not removed.
+  comment_count INTEGER NOT NULL DEFAULT 0
 ) STRICT;
 CREATE INDEX experiences_project ON experiences(project_id, is_top, release_time);
 
@@ -281,7 +312,20 @@ CREATE TABLE comments (
   comment_time TEXT NOT NULL,
   removed_at TEXT
 ) STRICT;
-CREATE INDEX comments_experience ON comments(experience_id);
+-- An experience answers all its comments, in this order: read from the index alone, without sorting them
+-- and without visiting the table row of each one.
+CREATE INDEX comments_experience ON comments(experience_id, removed_at, comment_time, id, user_id, content);
+
+CREATE TRIGGER comments_counted_insert AFTER INSERT ON comments WHEN NEW.removed_at IS NULL BEGIN
+  UPDATE experiences SET comment_count = comment_count + 1 WHERE id = NEW.experience_id;
+END;
+CREATE TRIGGER comments_counted_update AFTER UPDATE OF experience_id, removed_at ON comments BEGIN
+  UPDATE experiences SET comment_count = comment_count - 1 WHERE id = OLD.experience_id AND OLD.removed_at IS NULL;
+  UPDATE experiences SET comment_count = comment_count + 1 WHERE id = NEW.experience_id AND NEW.removed_at IS NULL;
+END;
+CREATE TRIGGER comments_counted_delete AFTER DELETE ON comments WHEN OLD.removed_at IS NULL BEGIN
+  UPDATE experiences SET comment_count = comment_count - 1 WHERE id = OLD.experience_id;
+END;
 
 CREATE TABLE notices (
   id INTEGER PRIMARY KEY,

@@ -53,11 +53,10 @@ function metadata(db: Db, base: string, row: ItemRow): Record<string, unknown> {
       };
     }
     case TOPIC: {
+      // Kept on the thread as replies are written and removed.
       const replies = row.thread_id
-        ? (db
-            .prepare('SELECT count(*) FROM replies WHERE thread_id = ? AND removed_at IS NULL')
-            .pluck()
-            .get(row.thread_id) as number)
+        ? ((db.prepare('SELECT reply_count FROM threads WHERE id = ?').pluck().get(row.thread_id) as
+            number | undefined) ?? 0)
         : 0;
       return {
         cover,

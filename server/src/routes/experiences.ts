@@ -34,18 +34,17 @@ interface ExperienceRow {
   comments: number;
 }
 
+// The comments are counted by the database as they are written and removed (see the schema); the votes,
+// one per user at most, are counted on their key.
 const SELECT = `
   SELECT e.*, u.name AS author,
     (SELECT count(*) FROM experience_votes v WHERE v.experience_id = e.id) AS votes,
-    (SELECT count(*) FROM comments c WHERE c.experience_id = e.id AND c.removed_at IS NULL) AS comments
+    e.comment_count AS comments
   FROM experiences e JOIN users u ON u.id = e.author_id`;
 
 type ExperienceCore = Omit<ExperienceRow, 'author' | 'votes' | 'comments'>;
 
-/**
- * An experience that is not removed, in a project of the caller. Writes ask for the experience alone:
- * counting all its comments on every new comment slowed the writes as comments piled up.
- */
+/** An experience that is not removed, in a project of the caller. */
 function visible(db: Db, userId: number, id: unknown): ExperienceCore;
 function visible(db: Db, userId: number, id: unknown, withCounts: true): ExperienceRow;
 function visible(db: Db, userId: number, id: unknown, withCounts = false): ExperienceCore {
@@ -163,6 +162,16 @@ export function experiencesRoutes(app: FastifyInstance): void {
       name: string;
       avatar_file_id: number | null;
     }[];
+    // Comments come from a few writers: each writer's avatar is looked up once, not once per comment.
+    const avatars = new Map<number | null, string>();
+    const avatarOf = (fileId: number | null) => {
+      let url = avatars.get(fileId);
+      if (url === undefined) {
+        url = avatarUrl(db, base, fileId) ?? '';
+        avatars.set(fileId, url);
+      }
+      return url;
+    };
     return ok({
       id: e.id,
       title: e.title,
@@ -177,7 +186,7 @@ export function experiencesRoutes(app: FastifyInstance): void {
         id: c.id,
         content: c.content,
         userName: c.name,
-        userAvator: avatarUrl(db, base, c.avatar_file_id) ?? '',
+        userAvator: avatarOf(c.avatar_file_id),
         commentTime: c.comment_time,
       })),
       attachs: filesOf(

@@ -40,11 +40,11 @@ interface ThreadRow {
   teacher_talked: number;
 }
 
+// The counts are kept on the thread by the database with every reply written or removed (see the schema),
+// so a row costs the same however many replies its thread has.
 const THREAD_SELECT = `
-  SELECT t.*, u.name AS author,
-    (SELECT count(*) FROM replies r WHERE r.thread_id = t.id AND r.removed_at IS NULL) AS comment_count,
-    (u.is_teacher = 1 OR EXISTS (SELECT 1 FROM replies r JOIN users ru ON ru.id = r.author_id
-       WHERE r.thread_id = t.id AND r.removed_at IS NULL AND ru.is_teacher = 1)) AS teacher_talked
+  SELECT t.*, u.name AS author, t.reply_count AS comment_count,
+    (u.is_teacher = 1 OR t.teacher_reply_count > 0) AS teacher_talked
   FROM threads t JOIN users u ON u.id = t.author_id`;
 
 function threadRecord(base: string, t: ThreadRow, userId: number) {
@@ -66,10 +66,7 @@ function threadRecord(base: string, t: ThreadRow, userId: number) {
 
 type ThreadCore = Omit<ThreadRow, 'author' | 'comment_count' | 'teacher_talked'>;
 
-/**
- * A thread that is not removed, in a project of the caller; the project comes from the thread itself.
- * Writes ask for the thread alone: counting its replies on every vote or reply slows them as replies pile up.
- */
+/** A thread that is not removed, in a project of the caller; the project comes from the thread itself. */
 function visibleThread(db: Db, userId: number, id: unknown): ThreadCore;
 function visibleThread(db: Db, userId: number, id: unknown, withCounts: true): ThreadRow;
 function visibleThread(db: Db, userId: number, id: unknown, withCounts = false): ThreadCore {

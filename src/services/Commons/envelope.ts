@@ -22,11 +22,6 @@ export interface PageExtra {
   hasNextPage: boolean;
 }
 
-export interface PagedList<T> {
-  data: T[];
-  extra: PageExtra;
-}
-
 /** Ids travel as the server gave them, as text or number; both forms of one id are equal. */
 export type Id = number | string;
 
@@ -37,9 +32,4 @@ export function sameId(a: Id | null | undefined, b: Id | null | undefined): bool
 /** An id placed in an endpoint path is one path segment, whatever the server put in it. */
 export function pathId(id: Id | null | undefined): string {
   return encodeURIComponent(String(id ?? ''));
-}
-
-/** A list field of an answer, or an empty list when the server sent something else. */
-export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
 }

@@ -7,6 +7,7 @@ import { DialogService } from './dialog.service';
 import { Envelope, UploadedFile } from './envelope';
 import { StoreService } from './store.service';
 import { TapGuard } from './tap-guard.service';
+import { isWebAddress } from './web-address';
 
 export { FETCH } from '../Device/web-fetch';
 export type { UploadProgress } from '../Device/file-upload.service';
@@ -19,18 +20,7 @@ export const UPLOAD_TIMEOUT_MS = 10 * 60_000;
 /** How long after a page opened a tap that opens the same page again counts as the same tap. */
 export const REOPEN_AFTER_MS = 1000;
 
-/** Only absolute http(s) addresses are opened; anything else could run code or reach local files. */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string' || url.trim() === '') {
-    return false;
-  }
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+export { isWebAddress } from './web-address';
 
 /** The part of a local path after its last "/", or the whole path. */
 export function fileNameOf(path: string): string {

@@ -124,7 +124,7 @@ describe('PagedList', () => {
     await l.refresh(pulled);
     late.resolve(page(2, false, 2));
     await scrolling;
-    expect([ids(l), l.extra, pulled.completed]).toEqual([[9], { index: 1, hasNextPage: true }, 1]);
+    expect([ids(l), l.extra(), pulled.completed]).toEqual([[9], { index: 1, hasNextPage: true }, 1]);
     expect(sent()[2]).toEqual({ projectid: '3' });
   });
 
@@ -151,8 +151,25 @@ describe('PagedList', () => {
     expect([fakes.http.requests.length, event.completed]).toEqual([1, 1]);
   });
 
+  it('asks for no further page while a refresh is on its way: its rows would follow the list being replaced', async () => {
+    const l = list();
+    answers.push(() => page(1, true, 1, 2));
+    await l.load();
+    const fresh = deferred<Envelope>();
+    answers.push(() => fresh.promise);
+    const refreshing = l.refresh(fakeIndicator<Indicator>());
+    const scrolled = fakeIndicator<Indicator>();
+    await l.more(scrolled);
+    fresh.resolve(page(1, true, 7, 8));
+    await refreshing;
+    expect([ids(l), scrolled.completed, sent()]).toEqual([[7, 8], 1, [{ index: 1, size: 10 }, { projectid: '3' }]]);
+    answers.push(() => page(2, false, 9));
+    await l.more();
+    expect([ids(l), sent()[2]]).toEqual([[7, 8, 9], { index: 2 }]);
+  });
+
   it('rebuilds every page in page order on refresh when asked to, whatever order they answer in', async () => {
-    const l = list({ refreshAllPages: true });
+    const l = list({ refreshes: 'every-page', next: (index) => ({ index, size: 10 }) });
     answers.push(
       () => page(1, true, 1),
       () => page(2, true, 2),
@@ -169,12 +186,16 @@ describe('PagedList', () => {
     one.resolve(page(1, true, 11));
     await refreshing;
     expect(ids(l)).toEqual([11, 22]);
-    expect(sent().slice(2)).toEqual([{ index: 1 }, { index: 2 }]);
-    expect(l.extra).toEqual({ index: 2, hasNextPage: true });
+    expect(sent().slice(1)).toEqual([
+      { index: 2, size: 10 },
+      { index: 1, size: 10 },
+      { index: 2, size: 10 },
+    ]);
+    expect(l.extra()).toEqual({ index: 2, hasNextPage: true });
   });
 
   it('asks one page further at every scroll when it does not read hasNextPage', async () => {
-    const l = list({ ignoresHasNextPage: true });
+    const l = list({ further: 'always' });
     answers.push(
       () => page(1, false, 1),
       () => page(2, false),

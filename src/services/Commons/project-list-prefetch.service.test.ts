@@ -20,7 +20,9 @@ describe('ProjectListPrefetch', () => {
     await startUp();
     expect(fakes.http.requests).toEqual([{ path: 'api/projects', params: '', needLoading: false }]);
     const prefetch = TestBed.inject(ProjectListPrefetch);
-    expect(await prefetch.take()).toEqual({ code: 0, data: [{ id: 1 }] });
+    const early = prefetch.take()!;
+    expect(await early.answer).toEqual({ code: 0, data: [{ id: 1 }] });
+    expect(early.arrived).toBe(true);
     // Handed out once: a later project list asks for itself.
     expect(prefetch.take()).toBeUndefined();
   });

@@ -1,22 +1,26 @@
 import { effect, inject, untracked } from '@angular/core';
-import { TabSelectionService } from './tab-selection.service';
+import { TabName, TabSelectionService } from './tab-selection.service';
 
 /**
- * Calls `enter` each time the screen is entered: on its first display and on every return from a
- * screen pushed over it (the owner forwards Ionic's will-enter and will-leave here), and on every
- * return to the study tab while the screen is the one on top. Modals, the in-app browser and the
- * device pickers do not leave the screen, so closing them is no entry. Call in an injection context.
+ * Calls `enter` each time the screen is entered: when it is shown on its tab (its first display, and every
+ * return from a screen pushed over it: the owner forwards Ionic's will-enter and will-leave here), and on
+ * every return to its tab while it is the screen on top. A screen displayed on a tab that is not shown (a tab
+ * root created with the tabs) is entered once its tab is chosen. Modals, the in-app browser and the device
+ * pickers do not leave the screen, so closing them is no entry. Call in an injection context.
  */
 export class ScreenEntry {
+  private readonly selected = inject(TabSelectionService).selected;
   private shown = false;
-  private lastTab = inject(TabSelectionService).selected();
+  private lastTab = this.selected();
 
-  constructor(private readonly enter: () => void) {
-    const selected = inject(TabSelectionService).selected;
+  constructor(
+    private readonly tab: TabName,
+    private readonly enter: () => void,
+  ) {
     effect(() => {
-      const tab = selected();
-      const returned = tab === 'study' && this.lastTab !== 'study';
-      this.lastTab = tab;
+      const selected = this.selected();
+      const returned = selected === tab && this.lastTab !== tab;
+      this.lastTab = selected;
       if (returned && this.shown) {
         untracked(() => this.enter());
       }
@@ -25,10 +29,28 @@ export class ScreenEntry {
 
   willEnter(): void {
     this.shown = true;
-    this.enter();
+    if (this.selected() === this.tab) {
+      this.enter();
+    }
   }
 
   willLeave(): void {
     this.shown = false;
+  }
+}
+
+/**
+ * A screen that is loaded on each entry: Ionic's will-enter and will-leave, which it calls on the screen,
+ * reach the screen's `entry`.
+ */
+export abstract class EnteredScreen {
+  protected abstract readonly entry: ScreenEntry;
+
+  ionViewWillEnter(): void {
+    this.entry.willEnter();
+  }
+
+  ionViewWillLeave(): void {
+    this.entry.willLeave();
   }
 }

@@ -1,6 +1,5 @@
-import { isRecord, textOf } from '../Commons/checked';
+import { idOf, isRecord, textOf } from '../Commons/checked';
 import { Id } from '../Commons/envelope';
-import { idOf } from './order';
 
 /**
  * An invoice applied for on a paid order, as the invoice detail shows it and the application edits it.

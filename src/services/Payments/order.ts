@@ -1,5 +1,12 @@
-import { isRecord, textOf } from '../Commons/checked';
-import { Id } from '../Commons/envelope';
+import { idOf, isRecord, textOf } from '../Commons/checked';
+import { Id, pathId } from '../Commons/envelope';
+
+/** The endpoints of orders and their invoices. A path that begins with "/" is the platform's own and reaches the server so. */
+export const orderPaths = {
+  list: 'api/orders',
+  invoice: (invoiceid: Id | undefined) => '/api/orders/invoice/' + pathId(invoiceid),
+  invoiceApply: 'api/orders/invoiceapply',
+};
 
 /** What an order's button does: pay it, look at its invoice, or apply for one. */
 export type OrderAction = '缴费' | '发票信息' | '申请发票';
@@ -25,11 +32,6 @@ export function btnTitle(order: Pick<Order, 'isPaied' | 'isInvoiceApplied'>): Or
     return '缴费';
   }
   return order.isInvoiceApplied ? '发票信息' : '申请发票';
-}
-
-/** An id as the server gave it, a number or a text; anything else is no id. */
-export function idOf(value: unknown): Id | undefined {
-  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : undefined;
 }
 
 /** The orders of a list answer, or undefined when the answer holds no list. */

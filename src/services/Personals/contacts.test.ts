@@ -1,13 +1,5 @@
-import {
-  CHOSEN,
-  ContactChoice,
-  DEFAULT_AVATAR,
-  NOT_CHOSEN,
-  addGroup,
-  addPerson,
-  contactChoiceOf,
-  openGroup,
-} from './contacts';
+import { DEFAULT_AVATAR } from '../Commons/default-avatar';
+import { CHOSEN, ContactChoice, NOT_CHOSEN, addGroup, addPerson, contactChoiceOf, openGroup } from './contacts';
 
 const person = (id: number | string, name: string, avator: string | null = `http://api.test/${name}.jpg`) => ({
   id,

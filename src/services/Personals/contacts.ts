@@ -1,4 +1,5 @@
-import { recordsOf, textOf } from '../Commons/checked';
+import { idOf, recordsOf, textOf } from '../Commons/checked';
+import { DEFAULT_AVATAR } from '../Commons/default-avatar';
 import { Id, sameId } from '../Commons/envelope';
 
 export type ContactMark = 'checkmark-circle' | 'radio-button-off';
@@ -6,9 +7,6 @@ export type GroupArrow = 'arrow-down' | 'arrow-forward';
 
 export const CHOSEN: ContactMark = 'checkmark-circle';
 export const NOT_CHOSEN: ContactMark = 'radio-button-off';
-
-/** The picture of a contact who has none; it ships with the app. */
-export const DEFAULT_AVATAR = 'assets/img/default-avatar.jpg';
 
 /** One person of a contact group, with the mark of the picker. */
 export interface PersonEntity {
@@ -44,7 +42,7 @@ const arrowOf = (isShow: boolean): GroupArrow => (isShow ? 'arrow-down' : 'arrow
 export function contactChoiceOf(data: unknown, receives?: Id | null): ContactChoice {
   const contactPers: PersonEntity[] = [];
   const items = recordsOf(data).map((group): GroupEntity => {
-    const members = recordsOf(group['items']).filter((p) => typeof p['id'] === 'string' || typeof p['id'] === 'number');
+    const members = recordsOf(group['items']).filter((p) => idOf(p['id']) !== undefined);
     return {
       name: textOf(group['name']),
       icon: NOT_CHOSEN,

@@ -1,6 +1,19 @@
-import { Fields, textOf } from '../Commons/checked';
-import { Id } from '../Commons/envelope';
+import { Fields, idOf, textOf } from '../Commons/checked';
+import { Id, pathId } from '../Commons/envelope';
 import { isReadMark } from './unread-counters';
+
+/** The endpoints of letters, system messages and the contacts letters go to. */
+export const messagePaths = {
+  received: 'api/privateMessage',
+  sent: 'api/privateMessage/mysent',
+  system: 'api/sysMessage',
+  removeLetter: (id: Id) => 'api/privateMessage/remove/' + pathId(id),
+  removeSystem: (id: Id) => 'api/sysMessage/remove/' + pathId(id),
+  readLetter: (id: Id) => 'api/privateMessage/signread/' + pathId(id),
+  readSystem: (id: Id) => 'api/sysMessage/signread/' + pathId(id),
+  send: 'api/privateMessage/send',
+  contacts: 'api/privateMessage/contact',
+};
 
 export type ReadIcon = 'mail' | 'mail-open';
 
@@ -39,7 +52,7 @@ export interface MessageChanges {
 function letterOf(record: Fields, iconName: ReadIcon): Letter {
   return {
     ...record,
-    id: record['id'] as Id,
+    id: idOf(record['id']) ?? '',
     subject: textOf(record['subject']),
     content: textOf(record['content']),
     senderName: textOf(record['senderName']),
@@ -61,7 +74,7 @@ export function sentLetter(record: Fields): Letter {
 export function sysMessage(record: Fields): SysMessage {
   return {
     ...record,
-    id: record['id'] as Id,
+    id: idOf(record['id']) ?? '',
     subject: textOf(record['subject']),
     content: textOf(record['content']),
     createTime: textOf(record['createTime']),

@@ -1,4 +1,5 @@
-import { DEFAULT_AVATAR, personInfOf, profileWarning, saveProfileParams } from './person-inf';
+import { DEFAULT_AVATAR } from '../Commons/default-avatar';
+import { personInfOf, profileWarning, saveProfileParams } from './person-inf';
 
 describe('profile checks', () => {
   it.each([

@@ -1,8 +1,6 @@
 import { isRecord, textOf } from '../Commons/checked';
+import { DEFAULT_AVATAR } from '../Commons/default-avatar';
 import { isMobileNumber } from '../Payments/invoice-inf';
-
-/** The picture that stands in for a profile without an avatar; it ships with the app. */
-export const DEFAULT_AVATAR = 'assets/img/default-avatar.jpg';
 
 /**
  * The profile as the server keeps it. Every field that comes is kept; these are the ones shown, edited

@@ -1,14 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Id } from '../Commons/envelope';
 import { StoreService } from '../Commons/store.service';
+import { CounterKey, counterValue } from './unread-counts';
 
-/** The two unread counters of the local store: letters and system messages. */
-export type CounterKey = 'messNewCnt' | 'sysNewCnt';
-
-/** A counter as a whole number; anything else (absent, blank, "abc", "2.5") is undefined. */
-export function counterValue(text: string | null): number | undefined {
-  return text !== null && /^\s*[-+]?\d+\s*$/.test(text) ? Number(text) : undefined;
-}
+export type { CounterKey } from './unread-counts';
 
 /**
  * The counter after one message less: never below 0. A counter that is absent or no number stays as it

@@ -1,21 +1,12 @@
 import { computed, inject, signal } from '@angular/core';
-import { isRecord, textOf } from '../../../services/Commons/checked';
-import { DialogService, LoadingHandle, sharedProgress } from '../../../services/Commons/dialog.service';
+import { DialogService, LoadingHandle } from '../../../services/Commons/dialog.service';
 import { UploadedFile } from '../../../services/Commons/envelope';
-import { HttpService } from '../../../services/Commons/http.service';
+import { ScreenUploads } from '../../../services/Commons/screen-uploads';
 import { PicturePicking } from '../../../services/Commons/picture-picking.service';
 import { TapGuard } from '../../../services/Commons/tap-guard.service';
 import { viewableSrc } from '../../../services/Device/local-file';
 import { SlideImagesPage } from '../slide-images/slide-images.page';
 import { ALBUM_PICK_LIMIT, ImageListSettings } from './image-list-settings';
-
-/** One submission: its own overlay, results and count, so answers of a failed one change nothing later. */
-interface Submission<C> {
-  overlay: LoadingHandle;
-  results: C[];
-  uploaded: number;
-  failed: boolean;
-}
 
 /**
  * The pictures a composer sends with its text. They stay on the device while the user edits the list
@@ -26,7 +17,6 @@ interface Submission<C> {
  * Create it in the screen's injection context.
  */
 export class ImageListEditor {
-  private readonly http = inject(HttpService);
   private readonly dialogs = inject(DialogService);
   private readonly picking = inject(PicturePicking);
   private readonly taps = inject(TapGuard);
@@ -40,7 +30,8 @@ export class ImageListEditor {
   /** The shown list as the web view can draw it. */
   readonly thumbnails = computed(() => this.shown().map(viewableSrc));
 
-  private active: Submission<unknown> | undefined;
+  private readonly uploads = new ScreenUploads();
+  private submitting = false;
 
   constructor(
     private readonly settings: ImageListSettings,
@@ -51,7 +42,7 @@ export class ImageListEditor {
 
   /** True from a submit until it has failed or its save has ended. */
   get isSubmitting(): boolean {
-    return this.active !== undefined;
+    return this.submitting;
   }
 
   /** The source sheet; what a pick brings is appended in the order the picker returned it. */
@@ -94,78 +85,39 @@ export class ImageListEditor {
   /**
    * Uploads every new picture, all at once, under the composer's overlay; when each has succeeded, `save`
    * runs with what each upload contributed, in the order the answers came, and the overlay still shown
-   * (the save dismisses it, before any alert of its own: Ionic draws loading overlays above alerts, so an
-   * alert shown beneath the overlay could not be closed). A refused upload shows its alert and ends the submission: the overlay goes,
-   * nothing is saved, and the next submit uploads every picture again. `contribute` may refuse a record
-   * it cannot use (undefined), which counts as a refused upload.
+   * (the save dismisses it before any alert of its own). A refused upload ends the submission: the overlay
+   * goes, its alert shows, nothing is saved, and the next submit uploads every picture again. `contribute`
+   * may refuse a record it cannot use (undefined), which counts as a refused upload.
    */
   async submit<C>(
     contribute: (file: UploadedFile) => C | undefined,
     save: (results: C[], overlay: LoadingHandle) => Promise<void>,
   ): Promise<void> {
-    if (this.active) {
+    if (this.submitting) {
       return;
     }
-    const submission: Submission<C> = {
-      overlay: this.dialogs.loading(this.settings.overlayText),
-      results: [],
-      uploaded: 0,
-      failed: false,
-    };
-    this.active = submission;
-    const pictures = this.images();
-    if (pictures.length === 0) {
-      await this.finish(submission, save);
-      return;
-    }
-    const progress = sharedProgress((sent, total) => submission.overlay.progress(sent, total));
-    await Promise.all(
-      pictures.map(async (path) => {
-        const answer = await this.http.uploadImage(path, this.settings.uploadQuery, progress());
-        if (submission.failed) {
-          return;
-        }
-        if (!answer) {
-          // The transfer failed and the client has said so already.
-          await this.fail(submission);
-          return;
-        }
-        const contribution =
-          answer.code === 0 && isRecord(answer.data) ? contribute(answer.data as UploadedFile) : undefined;
-        if (contribution === undefined) {
-          const text = answer.code === 0 ? '服务器返回的数据无法识别' : textOf(answer.message);
-          await this.fail(submission);
-          await this.dialogs.alert({ title: this.settings.failureTitle, text, type: 'error' });
-          return;
-        }
-        submission.results.push(contribution);
-        submission.uploaded++;
-        if (submission.uploaded === pictures.length) {
-          await this.finish(submission, save);
-        }
-      }),
-    );
-  }
-
-  private async finish<C>(
-    submission: Submission<C>,
-    save: (results: C[], overlay: LoadingHandle) => Promise<void>,
-  ): Promise<void> {
+    this.submitting = true;
+    const overlay = this.dialogs.loading(this.settings.overlayText);
     try {
-      await save(submission.results, submission.overlay);
-    } finally {
-      await submission.overlay.dismiss();
-      if (this.active === submission) {
-        this.active = undefined;
+      const files = await this.uploads.upload(
+        this.images().map((path) => ({ path })),
+        {
+          query: this.settings.uploadQuery,
+          refusedTitle: this.settings.failureTitle,
+          overlay,
+          allOrNothing: true,
+          usable: (file) => contribute(file) !== undefined,
+        },
+      );
+      if (files) {
+        await save(
+          files.map((file) => contribute(file)!),
+          overlay,
+        );
       }
+    } finally {
+      await overlay.dismiss();
+      this.submitting = false;
     }
-  }
-
-  private async fail(submission: Submission<unknown>): Promise<void> {
-    submission.failed = true;
-    if (this.active === submission) {
-      this.active = undefined;
-    }
-    await submission.overlay.dismiss();
   }
 }

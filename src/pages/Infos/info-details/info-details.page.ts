@@ -7,8 +7,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RichTextComponent } from '../../../components/rich-text/rich-text.component';
 import { isRecord, textOf } from '../../../services/Commons/checked';
-import { Id, pathId } from '../../../services/Commons/envelope';
+import { Id } from '../../../services/Commons/envelope';
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
+import { noticePaths } from '../../../services/Infos/notices';
 
 /** One notice: the heading from the row that was tapped, the body from the server. */
 @Component({
@@ -50,15 +51,12 @@ export class InfoDetailsPage implements OnInit {
   }
 
   async load(): Promise<void> {
-    const loaded = await this.requests.loadOrAlert('api/infomation/' + pathId(this.id()), '');
-    if (!loaded) {
-      return;
+    const content = await this.requests.load(noticePaths.detail(this.id()), '', (data) =>
+      isRecord(data) ? textOf(data['content']) : undefined,
+    );
+    if (content !== undefined) {
+      this.content.set(content);
+      this.heading.set(textOf(this.title()));
     }
-    if (!isRecord(loaded.data)) {
-      void this.requests.unreadable();
-      return;
-    }
-    this.content.set(textOf(loaded.data['content']));
-    this.heading.set(textOf(this.title()));
   }
 }

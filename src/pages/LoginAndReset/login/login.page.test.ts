@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ROOT_SCREENS } from '../../../services/Commons/root-stack';
 import { StoreService } from '../../../services/Commons/store.service';
 import { Envelope } from '../../../services/Commons/envelope';
 import { DeviceInfo } from '../../../services/Device/device-info.service';
@@ -13,7 +14,9 @@ describe('LoginPage', () => {
 
   beforeEach(() => {
     fakes = createFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(fakes) });
+    TestBed.configureTestingModule({
+      providers: [...fakeProviders(fakes), { provide: ROOT_SCREENS, useValue: { login: LoginPage, tabs: TabsPage } }],
+    });
     store = TestBed.inject(StoreService);
     page = TestBed.runInInjectionContext(() => new LoginPage());
   });

@@ -11,13 +11,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { lockClosed, person } from 'ionicons/icons';
-import { isRecord } from '../../../services/Commons/checked';
 import { DialogService } from '../../../services/Commons/dialog.service';
-import { Loaded, ScreenRequests } from '../../../services/Commons/screen-requests';
+import { ROOT_SCREENS } from '../../../services/Commons/root-stack';
+import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { StoreService } from '../../../services/Commons/store.service';
 import { OnceAtATime } from '../../../services/Commons/tap-guard.service';
 import { DeviceInfoService } from '../../../services/Device/device-info.service';
-import { TabsPage } from '../../Tabs/tabs/tabs.page';
+import { SignIn, accountPaths, signInOf } from '../../../services/Personals/account';
 
 @Component({
   selector: 'page-login',
@@ -31,6 +31,7 @@ export class LoginPage {
   private readonly dialogs = inject(DialogService);
   private readonly device = inject(DeviceInfoService);
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(ROOT_SCREENS);
   private readonly once = new OnceAtATime();
 
   readonly username = signal('');
@@ -50,28 +51,21 @@ export class LoginPage {
     // Up before anything is gathered: on a first visit the device's details (a plugin's code) and the
     // answer can both wait behind files that are still being fetched, and the tap must show at once.
     const overlay = this.dialogs.loading('请稍等');
-    const loaded = await this.send(username).finally(() => void overlay.dismiss());
-    if (!loaded) {
-      return;
-    }
-    const data = isRecord(loaded.data) ? loaded.data : {};
-    const { authtoken, name, avator } = data;
-    // Whatever is stored as the token is sent with every request and read as "signed in" at start.
-    if (typeof authtoken !== 'string' || authtoken === '') {
-      void this.requests.unreadable();
+    const signIn = await this.send(username).finally(() => void overlay.dismiss());
+    if (!signIn) {
       return;
     }
     this.store.set('username', username);
-    this.store.set('authtoken', authtoken);
-    this.store.set('name', typeof name === 'string' ? name : '');
-    this.store.set('avator', typeof avator === 'string' && avator !== '' ? avator : './img/head.png');
+    this.store.set('authtoken', signIn.authtoken);
+    this.store.set('name', signIn.name);
+    this.store.set('avator', signIn.avator);
     // The tabs replace the login screen: no way back to it, and the password does not stay in memory.
     this.password.set('');
-    await this.nav.setRoot(TabsPage);
+    await this.nav.setRoot(this.screens.tabs);
   }
 
-  private async send(username: string): Promise<Loaded | undefined> {
+  private async send(username: string): Promise<SignIn | undefined> {
     const params = { username, password: this.password(), deviceInfo: await this.device.info() };
-    return this.requests.loadOrAlert('api/account/login', params, { loading: false });
+    return this.requests.load(accountPaths.login, params, signInOf, { loading: false });
   }
 }

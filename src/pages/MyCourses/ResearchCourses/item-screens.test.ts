@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { createFakes, fakeProviders, Fakes } from '../../../testing/fakes';
 import { createPage } from '../../../testing/render';
-import { CourseItem } from './course-item';
+import { CourseItem } from '../../../services/Courses/course-item';
 import { StudyDocPage } from './study-doc/study-doc.page';
 import { StudyDownLoadPage } from './study-down-load/study-down-load.page';
 import { StudyHrefPage } from './study-href/study-href.page';

@@ -6,7 +6,8 @@ import { DiscussPage } from '../Discuss/discuss/discuss.page';
 import { ResearchCoursePage } from '../research-course/research-course.page';
 import { ResearchExperPage } from '../research-exper/research-exper.page';
 import { ResearchPracticePage } from '../research-practice/research-practice.page';
-import { OverViewPage, StudyModule } from './over-view.page';
+import { StudyModule } from '../../../services/Projects/overview';
+import { OverViewPage } from './over-view.page';
 
 const module = (id: string): StudyModule => ({ id, title: id, score: 100, myscore: '60', desc: '说明' });
 

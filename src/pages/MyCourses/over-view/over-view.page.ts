@@ -11,31 +11,11 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ProgressBarComponent } from '../../../components/progress-bar/progress-bar.component';
-import { isRecord, recordsOf, textOf } from '../../../services/Commons/checked';
-import { pathId } from '../../../services/Commons/envelope';
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { StoreService } from '../../../services/Commons/store.service';
 import { TapGuard } from '../../../services/Commons/tap-guard.service';
+import { StudyModule, overviewOf, overviewPath } from '../../../services/Projects/overview';
 import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
-import { withoutLastCharacter } from '../progress-text';
-
-export interface StudyModule {
-  id: string;
-  title: string;
-  score: number | string;
-  myscore: number | string;
-  desc: string;
-}
-
-function modulesOf(value: unknown): StudyModule[] {
-  return recordsOf(value).map((module) => ({
-    id: textOf(module['id']),
-    title: textOf(module['title']),
-    score: textOf(module['score']),
-    myscore: textOf(module['myscore']),
-    desc: textOf(module['desc']),
-  }));
-}
 
 /** The list screen of each module kind, loaded when first opened; other kinds have no screen. */
 const MODULE_SCREENS: Readonly<Record<string, () => Promise<Type<unknown>>>> = {
@@ -81,21 +61,18 @@ export class OverViewPage {
   }
 
   async load(): Promise<void> {
-    const loaded = await this.requests.loadOrAlert('api/projects/overview/' + pathId(this.store.get('projectid')));
-    if (!loaded) {
-      return;
+    const overview = await this.requests.load(overviewPath(this.store.get('projectid')), '', overviewOf);
+    if (overview) {
+      this.modules.set(overview.modules);
+      this.progress.set(overview.progress);
+      this.alertMessage.set(overview.alertMessage);
     }
-    if (!isRecord(loaded.data)) {
-      void this.requests.unreadable();
-      return;
-    }
-    this.modules.set(modulesOf(loaded.data['modules']));
-    this.progress.set(withoutLastCharacter(loaded.data['progress']));
-    this.alertMessage.set(textOf(loaded.data['alertMessage']));
   }
 
   async learn(module: StudyModule): Promise<void> {
-    const screen = Object.hasOwn(MODULE_SCREENS, module.id) ? MODULE_SCREENS[module.id] : undefined;
+    const screen = Object.prototype.hasOwnProperty.call(MODULE_SCREENS, module.id)
+      ? MODULE_SCREENS[module.id]
+      : undefined;
     if (screen) {
       await this.taps.open(async () => this.nav.push(await screen()));
     }

@@ -13,12 +13,11 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ProgressBarComponent } from '../../../components/progress-bar/progress-bar.component';
-import { isRecord, textOf } from '../../../services/Commons/checked';
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { StoreService } from '../../../services/Commons/store.service';
 import { TapGuard } from '../../../services/Commons/tap-guard.service';
 import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
-import { Course, CourseGroup, courseGroupsOf } from '../ResearchCourses/course-item';
+import { Course, CourseGroup, courseListOf, coursePaths } from '../../../services/Courses/course-item';
 import { StudyVideoListPage } from '../ResearchCourses/study-video-list/study-video-list.page';
 
 /** The courses of the current project in the server's groups, each with its progress. */
@@ -58,16 +57,11 @@ export class ResearchCoursePage {
   }
 
   async load(): Promise<void> {
-    const loaded = await this.requests.loadOrAlert('api/courses', { projectid: this.store.get('projectid') });
-    if (!loaded) {
-      return;
+    const list = await this.requests.load(coursePaths.list, { projectid: this.store.get('projectid') }, courseListOf);
+    if (list) {
+      this.groups.set(list.groups);
+      this.alertMessage.set(list.alertMessage);
     }
-    if (!isRecord(loaded.data)) {
-      void this.requests.unreadable();
-      return;
-    }
-    this.groups.set(courseGroupsOf(loaded.data['groups']));
-    this.alertMessage.set(textOf(loaded.data['alertMessage']));
   }
 
   async learn(course: Course): Promise<void> {

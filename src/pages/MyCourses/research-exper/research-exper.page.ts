@@ -20,16 +20,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';
-import { textOf } from '../../../services/Commons/checked';
-import { PageExtra, pathId } from '../../../services/Commons/envelope';
 import { PagedList } from '../../../services/Commons/paged-list';
-import { ScreenEntry } from '../../../services/Commons/screen-entry';
+import { EnteredScreen, ScreenEntry } from '../../../services/Commons/screen-entry';
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { StoreService } from '../../../services/Commons/store.service';
 import { OnceAtATime, TapGuard } from '../../../services/Commons/tap-guard.service';
 import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
 import { ListRefresherComponent } from '../../Commons/list-refresher/list-refresher.component';
-import { ExperienceRecord, experienceOf } from './experience-record';
+import { ExperienceRecord, experienceOf, experiencePaths } from '../../../services/Experiences/experience-record';
 import { RecordBadgesComponent } from '../../Commons/record-badges/record-badges.component';
 
 /** The experiences of the current project, ten to a page; one's own can be swiped away. */
@@ -60,7 +58,7 @@ import { RecordBadgesComponent } from '../../Commons/record-badges/record-badges
     EmptyListPage,
   ],
 })
-export class ResearchExperPage {
+export class ResearchExperPage extends EnteredScreen {
   private readonly nav = inject(IonNav);
   private readonly store = inject(StoreService);
   private readonly taps = inject(TapGuard);
@@ -68,7 +66,7 @@ export class ResearchExperPage {
   private readonly once = new OnceAtATime();
 
   private readonly experiences = new PagedList<ExperienceRecord>(this.requests, {
-    path: () => 'api/experiences',
+    path: () => experiencePaths.list,
     first: () => ({ projectid: this.projectid(), index: 1, size: 10 }),
     // The server answers the first page, at its default size, when no page is named.
     refresh: () => ({ projectid: this.projectid() }),
@@ -79,23 +77,11 @@ export class ResearchExperPage {
   readonly answered = this.experiences.answered;
 
   // Votes, comments and new experiences change the rows: page 1 is asked for again on every entry.
-  private readonly entry = new ScreenEntry(() => void this.experiences.load());
+  protected readonly entry = new ScreenEntry('study', () => void this.experiences.load());
 
   constructor() {
+    super();
     addIcons({ pencil });
-  }
-
-  /** The paging record of the last page taken in; undefined until a first page has arrived. */
-  get extra(): PageExtra | undefined {
-    return this.experiences.extra;
-  }
-
-  ionViewWillEnter(): void {
-    this.entry.willEnter();
-  }
-
-  ionViewWillLeave(): void {
-    this.entry.willLeave();
   }
 
   doRefresh(event: RefresherCustomEvent): Promise<void> {
@@ -123,15 +109,17 @@ export class ResearchExperPage {
       return;
     }
     const id = item.id;
-    await this.once.run(`remove:${id}`, async () => {
-      const answer = await this.requests.send('api/experiences/remove/' + pathId(id), {}, true);
-      if (answer.code !== 0) {
-        await this.requests.alert({ title: '删除失败', text: textOf(answer.message), type: 'error' });
-        return;
-      }
-      this.experiences.remove(id);
-      await this.requests.alert({ title: '恭喜您', text: '删除成功', type: 'success' });
-    });
+    await this.once.run(`remove:${id}`, () =>
+      this.requests.submit(
+        experiencePaths.remove(id),
+        {},
+        {
+          failure: '删除失败',
+          accepted: () => this.experiences.remove(id),
+          success: '删除成功',
+        },
+      ),
+    );
   }
 
   async writeExpers(): Promise<void> {

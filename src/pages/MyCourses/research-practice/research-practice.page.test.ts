@@ -3,7 +3,8 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { StoreService } from '../../../services/Commons/store.service';
 import { TabSelectionService } from '../../../services/Commons/tab-selection.service';
 import { createDeviceFakes, deviceFakeProviders } from '../../../testing/device-fakes';
-import { createFakes, fakeProviders, Fakes, settle, fakeIndicator } from '../../../testing/fakes';
+import { Envelope } from '../../../services/Commons/envelope';
+import { createFakes, deferred, fakeProviders, Fakes, settle, fakeIndicator } from '../../../testing/fakes';
 import { createPage } from '../../../testing/render';
 import { HomeWorkDetailPage } from '../ResearchPractice/home-work-detail/home-work-detail.page';
 import { ResearchPracticePage } from './research-practice.page';
@@ -46,6 +47,17 @@ describe('ResearchPracticePage', () => {
       ...['作业2', '截止时间：2024-06-30 23:59', '状态：已批阅'],
     ]);
     expect(element.querySelector('empty-list')).toBeNull();
+  });
+
+  it('keeps a pull-to-refresh answer when the older entry answer comes after it', async () => {
+    const entry = deferred<Envelope>();
+    const answers = [() => entry.promise, () => ({ code: 0, data: [row(9)] })];
+    fakes.http.on('api/homeworks', () => answers.shift()!());
+    const { page } = await open();
+    await page.doRefresh(fakeIndicator<RefresherCustomEvent>());
+    entry.resolve({ code: 0, data: [row(1)] });
+    await settle();
+    expect(page.items()).toEqual([row(9)]);
   });
 
   it('shows only the rows that are records', async () => {

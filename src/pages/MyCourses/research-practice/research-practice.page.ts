@@ -12,13 +12,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { Fields, recordsOf, textOf } from '../../../services/Commons/checked';
-import { Loaded, ScreenRequests } from '../../../services/Commons/screen-requests';
+import { ScreenRequests } from '../../../services/Commons/screen-requests';
+import { homeworkPaths } from '../../../services/Homework/homework-record';
 import { StoreService } from '../../../services/Commons/store.service';
 import { TapGuard } from '../../../services/Commons/tap-guard.service';
 import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
 import { ListRefresherComponent } from '../../Commons/list-refresher/list-refresher.component';
 import { HomeWorkDetailPage } from '../ResearchPractice/home-work-detail/home-work-detail.page';
-import { ScreenEntry } from '../../../services/Commons/screen-entry';
+import { EnteredScreen, ScreenEntry } from '../../../services/Commons/screen-entry';
 
 /** One homework of the project, as the server sent it; the detail screen receives the row as it came. */
 export type HomeworkRow = Fields;
@@ -43,26 +44,18 @@ export type HomeworkRow = Fields;
     EmptyListPage,
   ],
 })
-export class ResearchPracticePage {
+export class ResearchPracticePage extends EnteredScreen {
   private readonly requests = new ScreenRequests();
   private readonly store = inject(StoreService);
   private readonly nav = inject(IonNav);
   private readonly taps = inject(TapGuard);
   // A handed-in homework changes its row's status: the list is asked for again on every entry.
-  private readonly entry = new ScreenEntry(() => void this.load());
+  protected readonly entry = new ScreenEntry('study', () => void this.load());
 
   readonly items = signal<HomeworkRow[]>([]);
   readonly answered = this.requests.answered;
   /** The row's fields are shown as text whatever the server put in them. */
   readonly text = textOf;
-
-  ionViewWillEnter(): void {
-    this.entry.willEnter();
-  }
-
-  ionViewWillLeave(): void {
-    this.entry.willLeave();
-  }
 
   async load(): Promise<void> {
     this.show(await this.fetch());
@@ -76,13 +69,16 @@ export class ResearchPracticePage {
     await this.taps.open(() => this.nav.push(HomeWorkDetailPage, { item, isPractice: true }));
   }
 
-  private fetch(): Promise<Loaded | undefined> {
-    return this.requests.loadOrAlert('api/homeworks', { projectid: this.store.get('projectid') });
+  /** The entry loads and the pulls replace each other: only the newest answer is shown. */
+  private fetch(): Promise<HomeworkRow[] | undefined> {
+    return this.requests.load(homeworkPaths.list, { projectid: this.store.get('projectid') }, (data) =>
+      recordsOf(data),
+    );
   }
 
-  private show(loaded: Loaded | undefined): void {
-    if (loaded) {
-      this.items.set(recordsOf(loaded.data));
+  private show(rows: HomeworkRow[] | undefined): void {
+    if (rows) {
+      this.items.set(rows);
     }
   }
 }

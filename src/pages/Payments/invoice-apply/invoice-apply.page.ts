@@ -7,11 +7,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { textOf } from '../../../services/Commons/checked';
 import { LoadingHandle } from '../../../services/Commons/dialog.service';
 import { Id } from '../../../services/Commons/envelope';
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
@@ -23,7 +21,9 @@ import {
   invoiceWarning,
   newInvoiceInf,
 } from '../../../services/Payments/invoice-inf';
+import { orderPaths } from '../../../services/Payments/order';
 import { ImageGridComponent } from '../../Commons/image-list/image-grid.component';
+import { ImageComposer } from '../../Commons/image-list/image-composer';
 import { ImageListEditor } from '../../Commons/image-list/image-list-editor';
 import { INVOICE_EVIDENCE_IMAGES } from '../../Commons/image-list/image-list-settings';
 
@@ -49,14 +49,13 @@ export type InvoiceField = 'toCompany' | 'taxID' | 'userName' | 'userPhone' | 'u
     IonList,
     IonItem,
     IonInput,
-    ImageGridComponent,
     IonTextarea,
+    ImageGridComponent,
   ],
 })
-export class InvoiceApplyPage implements OnInit {
+export class InvoiceApplyPage extends ImageComposer implements OnInit {
   /** How long each field may be, as the server takes it. */
   protected readonly limits = TEXT_LIMITS;
-  private readonly nav = inject(IonNav);
   private readonly injector = inject(Injector);
   private readonly applications = inject(InvoiceApplications);
   private readonly requests = new ScreenRequests();
@@ -85,14 +84,6 @@ export class InvoiceApplyPage implements OnInit {
     this.record.update((record) => ({ ...record, [field]: value ?? '' }));
   }
 
-  addImg(): Promise<void> {
-    return this.editor.addImg();
-  }
-
-  removeOrPreView(position: number): Promise<void> {
-    return this.editor.removeOrPreView(position);
-  }
-
   async save(): Promise<void> {
     const warning = invoiceWarning(this.record());
     if (warning !== '') {
@@ -117,16 +108,12 @@ export class InvoiceApplyPage implements OnInit {
       userAddr: record.userAddr,
       evidenceImgUrl: [...uploaded, ...this.editor.stored()],
     };
-    const answer = await this.requests.send('api/orders/invoiceapply', params, false);
-    await overlay.dismiss();
-    if (answer.code !== 0) {
-      await this.requests.alert({ title: '请求失败', text: textOf(answer.message), type: 'error' });
-      return;
-    }
-    this.applications.noteAccepted();
-    await this.requests.alert({ title: '恭喜您', text: '修改成功', type: 'success' });
-    if (!this.requests.isClosed) {
-      await this.nav.pop();
-    }
+    await this.requests.submit(orderPaths.invoiceApply, params, {
+      loading: false,
+      overlay,
+      accepted: () => this.applications.noteAccepted(),
+      success: '修改成功',
+      leave: 'pop',
+    });
   }
 }

@@ -11,13 +11,12 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DialogService } from '../../../services/Commons/dialog.service';
-import { pathId } from '../../../services/Commons/envelope';
 import { HttpService } from '../../../services/Commons/http.service';
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { TapGuard } from '../../../services/Commons/tap-guard.service';
 import { InvoiceApplications } from '../../../services/Payments/invoice-applications.service';
 import { InvoiceInfEntity, invoiceInfOf, newInvoiceInf } from '../../../services/Payments/invoice-inf';
-import { Order } from '../../../services/Payments/order';
+import { Order, orderPaths } from '../../../services/Payments/order';
 import { SlideImagesPage } from '../../Commons/slide-images/slide-images.page';
 
 /** The invoice applied for on a paid order: what was entered, what the platform keeps, and the evidence. */
@@ -68,17 +67,11 @@ export class PaymentDetailPage implements OnInit {
 
   async load(): Promise<void> {
     const at = this.applications.accepted();
-    const loaded = await this.requests.loadOrAlert('/api/orders/invoice/' + pathId(this.item()?.invoiceid), {});
-    if (!loaded) {
-      return;
+    const invoice = await this.requests.load(orderPaths.invoice(this.item()?.invoiceid), {}, invoiceInfOf);
+    if (invoice) {
+      this.invoice.set(invoice);
+      this.loadedAt = at;
     }
-    const invoice = invoiceInfOf(loaded.data);
-    if (!invoice) {
-      void this.requests.unreadable();
-      return;
-    }
-    this.invoice.set(invoice);
-    this.loadedAt = at;
   }
 
   async edit(): Promise<void> {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Envelope, UploadedFile } from '../../../services/Commons/envelope';
 import { StoreService } from '../../../services/Commons/store.service';
-import { DEFAULT_AVATAR } from '../../../services/Personals/person-inf';
+import { DEFAULT_AVATAR } from '../../../services/Commons/default-avatar';
 import { createDeviceFakes, DeviceFakes, deviceFakeProviders } from '../../../testing/device-fakes';
 import { createFakes, deferred, fakeProviders, Fakes, settle } from '../../../testing/fakes';
 import { createPage } from '../../../testing/render';

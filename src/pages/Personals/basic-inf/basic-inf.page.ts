@@ -16,17 +16,18 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
-import { isRecord, textOf } from '../../../services/Commons/checked';
+import { textOf } from '../../../services/Commons/checked';
+import { DEFAULT_AVATAR } from '../../../services/Commons/default-avatar';
 import { DialogService, LoadingHandle } from '../../../services/Commons/dialog.service';
-import { HttpService } from '../../../services/Commons/http.service';
 import { PicturePicking } from '../../../services/Commons/picture-picking.service';
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
+import { ScreenUploads } from '../../../services/Commons/screen-uploads';
 import { StoreService } from '../../../services/Commons/store.service';
 import { OnceAtATime } from '../../../services/Commons/tap-guard.service';
 import { TEXT_LIMITS } from '../../../services/Commons/text-limits';
 import { viewableSrc } from '../../../services/Device/local-file';
+import { accountPaths } from '../../../services/Personals/account';
 import {
-  DEFAULT_AVATAR,
   PersonInfEntity,
   PersonTextField,
   personInfOf,
@@ -63,10 +64,10 @@ export const AVATAR_PHOTO_SIDE = 400;
 export class BasicInfPage {
   /** How long each field may be, as the server takes it. */
   protected readonly limits = TEXT_LIMITS;
-  private readonly http = inject(HttpService);
   private readonly dialogs = inject(DialogService);
   private readonly picking = inject(PicturePicking);
   private readonly requests = new ScreenRequests();
+  private readonly uploads = new ScreenUploads(this.requests);
   private readonly once = new OnceAtATime();
 
   readonly username = inject(StoreService).get('username') ?? '';
@@ -95,18 +96,12 @@ export class BasicInfPage {
   }
 
   async load(): Promise<void> {
-    const loaded = await this.requests.loadOrAlert('api/account/profile', '');
-    if (!loaded) {
-      return;
+    const person = await this.requests.load(accountPaths.profile, '', personInfOf);
+    if (person) {
+      this.person.set(person);
+      this.beforeSaveAvator = person.avator;
+      this.loaded.set(true);
     }
-    const person = personInfOf(loaded.data);
-    if (!person) {
-      void this.requests.unreadable();
-      return;
-    }
-    this.person.set(person);
-    this.beforeSaveAvator = person.avator;
-    this.loaded.set(true);
   }
 
   /** Asks for the profile again after a failed load; a second tap meanwhile asks nothing more. */
@@ -164,22 +159,18 @@ export class BasicInfPage {
   /** The new picture goes up first; its address then stands for it, here and in the next save. */
   private async uploadAvatar(overlay: LoadingHandle): Promise<boolean> {
     // An album picture goes up as the album gives it, which may be large enough to show how far it is.
-    const answer = await this.http.uploadImage(this.person().avator, 'type=1', (sent, total) =>
-      overlay.progress(sent, total),
-    );
-    if (!answer) {
-      // The transfer failed and the client has said so already.
+    const [file] =
+      (await this.uploads.upload([{ path: this.person().avator }], {
+        query: 'type=1',
+        refusedTitle: '上传失败',
+        overlay,
+        allOrNothing: true,
+      })) ?? [];
+    if (!file) {
       return false;
     }
-    const url = answer.code === 0 && isRecord(answer.data) ? textOf(answer.data['fileUrl']) : '';
-    if (url === '') {
-      await overlay.dismiss();
-      const text = answer.code === 0 ? '服务器返回的数据无法识别' : textOf(answer.message);
-      await this.requests.alert({ title: '上传失败', text, type: 'error' });
-      return false;
-    }
-    this.person.update((person) => ({ ...person, avator: url }));
-    this.beforeSaveAvator = url;
+    this.person.update((person) => ({ ...person, avator: file.fileUrl }));
+    this.beforeSaveAvator = file.fileUrl;
     return true;
   }
 
@@ -191,12 +182,11 @@ export class BasicInfPage {
       return;
     }
     // The screen's own overlay stays up until the answer; the client's would only stack a second one.
-    const answer = await this.requests.send('api/account/saveprofile', saveProfileParams(this.person()), false);
-    await overlay.dismiss();
-    if (answer.code === 0) {
-      await this.requests.alert({ title: '恭喜您', text: '保存成功', type: 'success' });
-    } else {
-      await this.requests.alert({ title: '保存失败', text: textOf(answer.message), type: 'error' });
-    }
+    await this.requests.submit(accountPaths.saveProfile, saveProfileParams(this.person()), {
+      loading: false,
+      overlay,
+      failure: '保存失败',
+      success: '保存成功',
+    });
   }
 }

@@ -25,7 +25,7 @@ import { defineCustomElement as defineSegment } from '@ionic/core/components/ion
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { addIcons } from 'ionicons';
 import { mail, mailOpen, pencil } from 'ionicons/icons';
-import { PageExtra, pathId } from '../../../services/Commons/envelope';
+import { Id } from '../../../services/Commons/envelope';
 import { PagedList } from '../../../services/Commons/paged-list';
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { StoreService } from '../../../services/Commons/store.service';
@@ -34,6 +34,7 @@ import {
   Letter,
   MessageChanges,
   SysMessage,
+  messagePaths,
   readLetter,
   receivedLetter,
   sentLetter,
@@ -107,26 +108,26 @@ export class LettersNotisPage {
   // The server's paging flag is not read: every scroll to the end asks for one more page.
   private readonly lists = {
     receive: new PagedList<Letter>(this.requests, {
-      path: () => 'api/privateMessage',
+      path: () => messagePaths.received,
       first: () => ({ unreadonly: 0, index: 1, size: 10 }),
       next: (index) => ({ unreadonly: 0, index, size: 10 }),
       loading: false,
       mark: receivedLetter,
-      ignoresHasNextPage: true,
+      further: 'always',
     }),
     send: new PagedList<Letter>(this.requests, {
-      path: () => 'api/privateMessage/mysent',
+      path: () => messagePaths.sent,
       first: () => ({ index: 1, size: 10 }),
       next: (index) => ({ index, size: 10 }),
       mark: sentLetter,
-      ignoresHasNextPage: true,
+      further: 'always',
     }),
     noti: new PagedList<SysMessage>(this.requests, {
-      path: () => 'api/sysMessage',
+      path: () => messagePaths.system,
       first: () => ({ index: 1, size: 10 }),
       next: (index) => ({ index, size: 10 }),
       mark: sysMessage,
-      ignoresHasNextPage: true,
+      further: 'always',
     }),
   };
   readonly receiveItems = this.lists.receive.items;
@@ -142,18 +143,6 @@ export class LettersNotisPage {
   constructor() {
     addIcons({ mail, mailOpen, pencil });
     void this.lists.receive.load();
-  }
-
-  get receiveExtra(): PageExtra | undefined {
-    return this.lists.receive.extra;
-  }
-
-  get sendExtra(): PageExtra | undefined {
-    return this.lists.send.extra;
-  }
-
-  get sysExtra(): PageExtra | undefined {
-    return this.lists.noti.extra;
   }
 
   selectedPrivateMessage(): Promise<boolean> {
@@ -220,15 +209,15 @@ export class LettersNotisPage {
   }
 
   receiveRemove(letter: Letter, row?: Closable): Promise<void> {
-    return this.remove('receive', 'api/privateMessage/remove/', letter, row, 'messNewCnt');
+    return this.remove('receive', messagePaths.removeLetter, letter, row, 'messNewCnt');
   }
 
   sendRemove(letter: Letter, row?: Closable): Promise<void> {
-    return this.remove('send', 'api/privateMessage/remove/', letter, row);
+    return this.remove('send', messagePaths.removeLetter, letter, row);
   }
 
   sysItemRemove(message: SysMessage, row?: Closable): Promise<void> {
-    return this.remove('noti', 'api/sysMessage/remove/', message, row, 'sysNewCnt');
+    return this.remove('noti', messagePaths.removeSystem, message, row, 'sysNewCnt');
   }
 
   private async show(list: ListType): Promise<boolean> {
@@ -250,13 +239,13 @@ export class LettersNotisPage {
    */
   private async remove(
     list: ListType,
-    path: string,
+    path: (id: Id) => string,
     message: Letter | SysMessage,
     row: Closable | undefined,
     counter?: CounterKey,
   ): Promise<void> {
     await this.once.run(`remove:${list}:${String(message.id)}`, async () => {
-      const removed = await this.requests.loadOrAlert(path + pathId(message.id), '', { title: '删除失败' });
+      const removed = await this.requests.submit(path(message.id), '', { failure: '删除失败' });
       if (!removed) {
         void row?.close();
         return;

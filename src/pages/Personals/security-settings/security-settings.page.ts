@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,11 +7,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { OnceAtATime } from '../../../services/Commons/tap-guard.service';
+import { accountPaths } from '../../../services/Personals/account';
 
 /** The password change: the current password and the new one twice. The session stays as it is. */
 @Component({
@@ -32,7 +32,6 @@ import { OnceAtATime } from '../../../services/Commons/tap-guard.service';
   ],
 })
 export class SecuritySettingsPage {
-  private readonly nav = inject(IonNav);
   private readonly requests = new ScreenRequests();
   private readonly once = new OnceAtATime();
 
@@ -50,18 +49,11 @@ export class SecuritySettingsPage {
         await this.requests.alert({ title: '提醒', text: '新密码填写不相同', type: 'warning' });
         return;
       }
-      const changed = await this.requests.loadOrAlert(
-        'api/account/changepassword',
+      await this.requests.submit(
+        accountPaths.changePassword,
         { oldPassword: oldPw(), newPassword: newPw() },
-        { title: '修改失败' },
+        { failure: '修改失败', success: '修改成功', leave: 'pop' },
       );
-      if (!changed) {
-        return;
-      }
-      await this.requests.alert({ title: '恭喜您', text: '修改成功', type: 'success' });
-      if (!this.requests.isClosed) {
-        await this.nav.pop();
-      }
     });
   }
 }

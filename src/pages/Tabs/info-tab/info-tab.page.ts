@@ -10,19 +10,13 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
-import { Id, PageExtra } from '../../../services/Commons/envelope';
 import { PagedList } from '../../../services/Commons/paged-list';
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { TabSelectionService } from '../../../services/Commons/tab-selection.service';
 import { TapGuard } from '../../../services/Commons/tap-guard.service';
+import { Notice, noticePaths } from '../../../services/Infos/notices';
 import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
 import { ListRefresherComponent } from '../../Commons/list-refresher/list-refresher.component';
-
-export interface Notice {
-  id: Id;
-  title: string;
-  releaseTime: string;
-}
 
 /** The platform's notices, ten to a page, with pull-to-refresh and endless scrolling. */
 @Component({
@@ -49,11 +43,11 @@ export class InfoTabPage {
 
   // A refresh asks again for every page taken in so far; before any page has come, it asks for the first.
   private readonly notices = new PagedList<Notice>(new ScreenRequests(), {
-    path: () => 'api/infomation',
+    path: () => noticePaths.list,
     first: () => ({ index: 1, size: 10, keyword: '' }),
     next: (index) => ({ index }),
-    refreshAllPages: true,
-    firstPageWhenEmpty: true,
+    refreshes: 'every-page',
+    beforeFirstPage: 'ask',
   });
   readonly items = this.notices.items;
   readonly answered = this.notices.answered;
@@ -69,11 +63,6 @@ export class InfoTabPage {
         void this.firstPage();
       }
     });
-  }
-
-  /** The paging record of the last page taken in; undefined until a first page has arrived. */
-  get extra(): PageExtra | undefined {
-    return this.notices.extra;
   }
 
   async firstPage(): Promise<void> {

@@ -6,7 +6,8 @@ import { StoreService } from '../../../services/Commons/store.service';
 import { createFakes, deferred, fakeProviders, Fakes, settle, fakeIndicator } from '../../../testing/fakes';
 import { createPage } from '../../../testing/render';
 import { OverViewPage } from '../../MyCourses/over-view/over-view.page';
-import { MyCourseTabPage, Project } from './my-course-tab.page';
+import { Project } from '../../../services/Projects/projects';
+import { MyCourseTabPage } from './my-course-tab.page';
 
 function project(id: number, changes: Partial<Project> = {}): Project {
   return {
@@ -65,6 +66,14 @@ describe('MyCourseTabPage', () => {
       expect(page.projects().map((p) => p.id)).toEqual([1]);
     });
 
+    it('shows no overlay for an answer that has already come', async () => {
+      answer.resolve({ code: 0, data: [project(2)] });
+      await settle();
+      await page.load();
+      expect(fakes.dialogs.loadingCount).toBe(0);
+      expect(page.projects().map((p) => p.id)).toEqual([2]);
+    });
+
     it.each([
       [
         { code: 9, message: '登录已失效，请重新登录' },
@@ -94,6 +103,17 @@ describe('MyCourseTabPage', () => {
     await page.load();
     expect(fakes.dialogs.alerts).toEqual([alert]);
     expect(page.projects()).toEqual([]);
+  });
+
+  it('keeps a pull-to-refresh answer when the older answer of the first load comes after it', async () => {
+    const first = deferred<Envelope>();
+    fakes.http.on('api/projects', () => first.promise);
+    const loading = page.load();
+    fakes.http.on('api/projects', { code: 0, data: [project(3)] });
+    await page.doRefresh(fakeIndicator<RefresherCustomEvent>());
+    first.resolve({ code: 0, data: [project(1)] });
+    await loading;
+    expect(page.projects().map((p) => p.id)).toEqual([3]);
   });
 
   it('refreshes, completes the refresher, and reads code 9 there as an ordinary failure', async () => {

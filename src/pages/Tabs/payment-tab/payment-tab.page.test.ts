@@ -79,6 +79,17 @@ describe('PaymentTabPage', () => {
     expect(fakes.dialogs.alerts).toEqual([alert]);
   });
 
+  it('keeps a pull-to-refresh answer when the older answer of the first display comes after it', async () => {
+    const first = deferred<Envelope>();
+    answer = () => first.promise;
+    await showTab();
+    answer = () => ({ code: 0, data: [order({ title: '刷新后' })] });
+    await page.doRefresh(fakeIndicator<RefresherCustomEvent>());
+    first.resolve({ code: 0, data: [order({ title: '进入时' })] });
+    await settle();
+    expect(page.items().map((o) => o.title)).toEqual(['刷新后']);
+  });
+
   it('pays on the order page with the question waiting, and "确定" asks for the orders again', async () => {
     await showTab();
     const closed = deferred<boolean>();
@@ -164,6 +175,7 @@ describe('PaymentTabPage', () => {
 
   it('shows each order with its lines and button, and the empty-list notice only once an answer said so', async () => {
     const { fixture } = createPage(PaymentTabPage);
+    fixture.componentInstance.ionViewWillEnter();
     const element = fixture.nativeElement as HTMLElement;
     const texts = (selector: string) => [...element.querySelectorAll(selector)].map((e) => e.textContent!.trim());
     expect(texts('empty-list')).toEqual([]);

@@ -1,4 +1,4 @@
-import { Component, effect, inject, signal, untracked } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,12 +10,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { HttpService } from '../../../services/Commons/http.service';
+import { EnteredScreen, ScreenEntry } from '../../../services/Commons/screen-entry';
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
-import { TabSelectionService } from '../../../services/Commons/tab-selection.service';
 import { OnceAtATime, TapGuard } from '../../../services/Commons/tap-guard.service';
 import { InvoiceApplications } from '../../../services/Payments/invoice-applications.service';
 import { newInvoiceInf } from '../../../services/Payments/invoice-inf';
-import { Order, ordersOf } from '../../../services/Payments/order';
+import { Order, orderPaths, ordersOf } from '../../../services/Payments/order';
 import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
 import { ListRefresherComponent } from '../../Commons/list-refresher/list-refresher.component';
 
@@ -37,7 +37,7 @@ import { ListRefresherComponent } from '../../Commons/list-refresher/list-refres
     EmptyListPage,
   ],
 })
-export class PaymentTabPage {
+export class PaymentTabPage extends EnteredScreen {
   private readonly nav = inject(IonNav);
   private readonly http = inject(HttpService);
   private readonly taps = inject(TapGuard);
@@ -50,52 +50,29 @@ export class PaymentTabPage {
   readonly answered = signal(false);
 
   private started = false;
-  private onTop = false;
   /** The count of accepted invoice applications that the shown list was loaded at. */
   private loadedAt: number | undefined;
 
-  constructor() {
-    // Every tab root is created with the tabs; the orders are asked for when their tab is first shown,
-    // and again on a return to the tab when an invoice application has been accepted since.
-    const tabs = inject(TabSelectionService);
-    effect(() => {
-      if (tabs.selected() === 'payment') {
-        untracked(() => {
-          if (!this.started) {
-            this.started = true;
-            void this.load();
-          } else if (this.onTop) {
-            this.reloadIfApplied();
-          }
-        });
-      }
-    });
-  }
-
-  ionViewWillEnter(): void {
-    this.onTop = true;
-    // An application accepted on a screen above leaves its order's button stale.
-    this.reloadIfApplied();
-  }
-
-  ionViewWillLeave(): void {
-    this.onTop = false;
-  }
+  // Every tab root is created with the tabs; the orders are asked for when their tab is first shown, and
+  // again on an entry when an invoice application has been accepted since: one accepted on a screen
+  // above leaves its order's button stale.
+  protected readonly entry = new ScreenEntry('payment', () => {
+    if (!this.started) {
+      this.started = true;
+      void this.load();
+    } else if (this.loadedAt !== undefined && this.loadedAt !== this.applications.accepted()) {
+      void this.load();
+    }
+  });
 
   async load(): Promise<void> {
     const at = this.applications.accepted();
-    const loaded = await this.requests.loadOrAlert('api/orders', {});
+    const orders = await this.requests.load(orderPaths.list, {}, ordersOf);
     this.answered.set(true);
-    if (!loaded) {
-      return;
+    if (orders) {
+      this.items.set(orders);
+      this.loadedAt = at;
     }
-    const orders = ordersOf(loaded.data);
-    if (!orders) {
-      void this.requests.unreadable();
-      return;
-    }
-    this.items.set(orders);
-    this.loadedAt = at;
   }
 
   async doRefresh(event: RefresherCustomEvent): Promise<void> {
@@ -153,12 +130,6 @@ export class PaymentTabPage {
     await this.http.openBrowser(order.urltopay);
     if (await confirmed) {
       await this.load();
-    }
-  }
-
-  private reloadIfApplied(): void {
-    if (this.loadedAt !== undefined && this.loadedAt !== this.applications.accepted()) {
-      void this.load();
     }
   }
 }

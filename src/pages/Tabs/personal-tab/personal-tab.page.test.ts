@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { ROOT_SCREENS } from '../../../services/Commons/root-stack';
 import { StoreService } from '../../../services/Commons/store.service';
 import { letterReceivers } from '../../../services/Personals/letter-receivers';
 import { createFakes, fakeProviders, Fakes, settle } from '../../../testing/fakes';
@@ -17,7 +18,9 @@ describe('PersonalTabPage', () => {
 
   beforeEach(() => {
     fakes = createFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(fakes) });
+    TestBed.configureTestingModule({
+      providers: [...fakeProviders(fakes), { provide: ROOT_SCREENS, useValue: { login: LoginPage, tabs: TabsPage } }],
+    });
     store = TestBed.inject(StoreService);
     TabsPage.nav = fakes.nav as unknown as IonNav;
   });

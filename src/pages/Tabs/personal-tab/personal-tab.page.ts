@@ -12,13 +12,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { lockClosed, mail, person } from 'ionicons/icons';
 import { DialogService } from '../../../services/Commons/dialog.service';
+import { ROOT_SCREENS, rootStack } from '../../../services/Commons/root-stack';
 import { StoreService } from '../../../services/Commons/store.service';
 import { TapGuard } from '../../../services/Commons/tap-guard.service';
+import { DEFAULT_AVATAR } from '../../../services/Commons/default-avatar';
 import { letterReceivers } from '../../../services/Personals/letter-receivers';
-import { DEFAULT_AVATAR } from '../../../services/Personals/person-inf';
-import { counterValue } from '../../../services/Personals/unread-counters';
-import { LoginPage } from '../../LoginAndReset/login/login.page';
-import { TabsPage } from '../tabs/tabs.page';
+import { unreadTotal } from '../../../services/Personals/unread-counts';
 
 /**
  * The account tab: the ways to the message centre, the profile and the password change, which cover the
@@ -34,13 +33,12 @@ export class PersonalTabPage {
   private readonly store = inject(StoreService);
   private readonly dialogs = inject(DialogService);
   private readonly taps = inject(TapGuard);
+  private readonly screens = inject(ROOT_SCREENS);
 
   // Derived from the stored counters, so the row follows every change at once, also while it is shown.
-  readonly totalUnCnt = computed(() => {
-    const letters = counterValue(this.store.watch('messNewCnt')());
-    const messages = counterValue(this.store.watch('sysNewCnt')());
-    return letters === undefined || messages === undefined ? NaN : letters + messages;
-  });
+  readonly totalUnCnt = computed(
+    () => unreadTotal(this.store.watch('messNewCnt')(), this.store.watch('sysNewCnt')()) ?? NaN,
+  );
   readonly hasUnread = computed(() => this.totalUnCnt() > 0);
 
   // Who is signed in: switching accounts shows at once.
@@ -89,12 +87,12 @@ export class PersonalTabPage {
     letterReceivers.list = [];
     // The login screen replaces everything on the root stack: no back button or back gesture leads to the
     // screens of the user who signed out.
-    await TabsPage.nav.setRoot(LoginPage);
+    await rootStack.nav!.setRoot(this.screens.login);
   }
 
   private async open(screen: () => Promise<Type<unknown>>): Promise<void> {
     await this.taps.open(async () => {
-      await TabsPage.nav.push(await screen());
+      await rootStack.nav!.push(await screen());
     });
   }
 }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { ProjectListPrefetch } from '../../../services/Commons/project-list-prefetch.service';
 import { StoreService } from '../../../services/Commons/store.service';
 import { createFakes, deferred, fakeProviders, Fakes, settle } from '../../../testing/fakes';
 import { Envelope } from '../../../services/Commons/envelope';
@@ -38,12 +39,26 @@ describe('TabsPage', () => {
     expect(TabsPage.nav).toBe(TestBed.inject(IonNav));
   });
 
-  it("has the first tab's list at once and the other tab roots a moment later", async () => {
+  it("has the first tab's list at once and creates each other tab root when its tab is first shown", async () => {
     const tabs = createTabs();
+    const roots = () => [tabs.infoRoot(), tabs.paymentRoot(), tabs.personalRoot()];
     expect(tabs.studyRoot).toBe(MyCourseTabPage);
-    expect([tabs.infoRoot(), tabs.paymentRoot(), tabs.personalRoot()]).toEqual([undefined, undefined, undefined]);
-    await vi.waitFor(() => expect(tabs.personalRoot()).toBe(PersonalTabPage));
-    expect([tabs.infoRoot(), tabs.paymentRoot()]).toEqual([InfoTabPage, PaymentTabPage]);
+    const show = (tab: string) => tabs.tabWillChange(new CustomEvent('ionTabsWillChange', { detail: { tab } }));
+    show('study');
+    await settle();
+    expect(roots()).toEqual([undefined, undefined, undefined]);
+    show('payment');
+    await vi.waitFor(() => expect(tabs.paymentRoot()).toBe(PaymentTabPage));
+    expect(roots()).toEqual([undefined, PaymentTabPage, undefined]);
+    show('info');
+    show('info');
+    show('personal');
+    await vi.waitFor(() => expect(roots()).toEqual([InfoTabPage, PaymentTabPage, PersonalTabPage]));
+    // Shown again, a tab keeps the root it has: its stack is what the user left.
+    const payment = tabs.paymentRoot();
+    show('payment');
+    await settle();
+    expect(tabs.paymentRoot()).toBe(payment);
   });
 
   it('keeps the last known counter when a count fails, silently', async () => {
@@ -80,6 +95,23 @@ describe('TabsPage', () => {
     store.set('messNewCnt', '0');
     expect(tabs.badge()).toBeNull();
     expect(fakes.http.requests.length).toBe(2);
+  });
+
+  it.each([
+    ['after a login, asks for the first tab’s list at once, after the counts, for the list to take', false],
+    ['at a signed-in start, does not ask for it again: it was asked for before the first screen', true],
+  ])('%s', (_label, startedEarly) => {
+    store.set('authtoken', 'tok');
+    if (startedEarly) {
+      TestBed.inject(ProjectListPrefetch).start();
+    }
+    createTabs();
+    const paths = fakes.http.requests.map((r) => r.path);
+    expect(paths.filter((path) => path === 'api/projects')).toEqual(['api/projects']);
+    if (!startedEarly) {
+      expect(paths).toEqual(['api/privateMessage/newCount', 'api/sysMessage/newCount', 'api/projects']);
+    }
+    expect(TestBed.inject(ProjectListPrefetch).take()).toBeDefined();
   });
 
   it.each<[string, unknown, string | null]>([

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Type, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Type, WritableSignal, computed, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -9,12 +9,13 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { book, hammer, informationCircle, person } from 'ionicons/icons';
-import { numberOf } from '../../../services/Commons/checked';
 import { HttpService } from '../../../services/Commons/http.service';
+import { ProjectListPrefetch } from '../../../services/Commons/project-list-prefetch.service';
+import { rootStack } from '../../../services/Commons/root-stack';
 import { StoreService } from '../../../services/Commons/store.service';
 import { TabName, TabSelectionService } from '../../../services/Commons/tab-selection.service';
 import { MyCourseTabPage } from '../my-course-tab/my-course-tab.page';
-import { unreadBadge } from './unread-badge';
+import { fetchUnreadCounts, unreadBadge } from '../../../services/Personals/unread-counts';
 
 // Ionic's Angular wrapper of <ion-tabs> is built for the router; each tab here holds a navigation stack of
 // its own instead, so the plain web component is used and the router stays out of the bundle.
@@ -29,16 +30,34 @@ defineTabs();
 })
 export class TabsPage {
   /** The root navigation stack, which holds the tabs screen; screens that cover the tab bar go there. */
-  static nav: IonNav;
+  static get nav(): IonNav {
+    return rootStack.nav!;
+  }
+  static set nav(nav: IonNav) {
+    rootStack.nav = nav;
+  }
 
   readonly studyRoot = MyCourseTabPage;
-  // The first tab is what the user sees at once; the other roots follow a moment later, so that their code
-  // stays out of the first screen's.
+  // The first tab is what the user sees at once; each other root is created when its tab is first shown,
+  // so that neither its code nor its drawing weighs on the first screen.
   readonly infoRoot = signal<Type<unknown> | undefined>(undefined);
   readonly paymentRoot = signal<Type<unknown> | undefined>(undefined);
   readonly personalRoot = signal<Type<unknown> | undefined>(undefined);
+  private readonly laterRoots: Partial<
+    Record<TabName, { root: WritableSignal<Type<unknown> | undefined>; load: () => Promise<Type<unknown>> }>
+  > = {
+    info: { root: this.infoRoot, load: () => import('../info-tab/info-tab.page').then((m) => m.InfoTabPage) },
+    payment: {
+      root: this.paymentRoot,
+      load: () => import('../payment-tab/payment-tab.page').then((m) => m.PaymentTabPage),
+    },
+    personal: {
+      root: this.personalRoot,
+      load: () => import('../personal-tab/personal-tab.page').then((m) => m.PersonalTabPage),
+    },
+  };
+  private readonly creating = new Set<TabName>();
 
-  private readonly http = inject(HttpService);
   private readonly store = inject(StoreService);
   private readonly tabs = inject(TabSelectionService);
 
@@ -48,23 +67,33 @@ export class TabsPage {
     addIcons({ book, informationCircle, hammer, person });
     TabsPage.nav = inject(IonNav);
     this.tabs.selected.set('study');
-    void import('../info-tab/info-tab.page').then((m) => this.infoRoot.set(m.InfoTabPage));
-    void import('../payment-tab/payment-tab.page').then((m) => this.paymentRoot.set(m.PaymentTabPage));
-    void import('../personal-tab/personal-tab.page').then((m) => this.personalRoot.set(m.PersonalTabPage));
-    void this.fetchCount('api/privateMessage/newCount', 'messNewCnt');
-    void this.fetchCount('api/sysMessage/newCount', 'sysNewCnt');
+    fetchUnreadCounts(inject(HttpService), this.store);
+    // The first tab's list, asked for now rather than once the tabs have been drawn (at a signed-in start
+    // it has been asked for already).
+    inject(ProjectListPrefetch).start();
+  }
+
+  /** A tab is about to be shown: its root is created the first time. */
+  tabWillChange(event: Event): void {
+    void this.createRoot((event as CustomEvent<{ tab: TabName }>).detail.tab);
   }
 
   tabChanged(event: Event): void {
     this.tabs.selected.set((event as CustomEvent<{ tab: TabName }>).detail.tab);
   }
 
-  private async fetchCount(path: string, key: 'messNewCnt' | 'sysNewCnt'): Promise<void> {
-    const answer = await this.http.request(path, '');
-    const count = answer.code === 0 ? numberOf(answer.data) : undefined;
-    // A failed count is not worth a dialog: the badge keeps the last known value.
-    if (count !== undefined && Number.isInteger(count)) {
-      this.store.set(key, String(count));
+  private async createRoot(tab: TabName): Promise<void> {
+    const later = this.laterRoots[tab];
+    if (!later || later.root() || this.creating.has(tab)) {
+      return;
+    }
+    this.creating.add(tab);
+    try {
+      later.root.set(await later.load());
+    } catch {
+      // The web build without a connection: the tab stays empty until it is chosen again.
+    } finally {
+      this.creating.delete(tab);
     }
   }
 }

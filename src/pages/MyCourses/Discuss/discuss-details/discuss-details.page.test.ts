@@ -12,7 +12,7 @@ import {
 } from '../../../../testing/fakes';
 import { createPage } from '../../../../testing/render';
 import { ReplyTopicPage } from '../reply-topic/reply-topic.page';
-import { Thread, threadOf } from '../thread-records';
+import { Thread, threadOf } from '../../../../services/Threads/thread-records';
 import { DiscussDetailsPage } from './discuss-details.page';
 
 const thread = (changes: Partial<Thread> = {}): Thread =>

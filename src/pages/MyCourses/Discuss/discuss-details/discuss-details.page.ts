@@ -25,14 +25,15 @@ import { arrowUndoOutline, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
 import { RichTextComponent } from '../../../../components/rich-text/rich-text.component';
 import { DialogService } from '../../../../services/Commons/dialog.service';
 import { isRecord } from '../../../../services/Commons/checked';
-import { pathId, sameId } from '../../../../services/Commons/envelope';
+import { sameId } from '../../../../services/Commons/envelope';
 import { PagedList } from '../../../../services/Commons/paged-list';
-import { ScreenEntry } from '../../../../services/Commons/screen-entry';
+import { EnteredScreen, ScreenEntry } from '../../../../services/Commons/screen-entry';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { OnceAtATime, TapGuard } from '../../../../services/Commons/tap-guard.service';
 import { EmptyListPage } from '../../../Commons/empty-list/empty-list.page';
 import { ReplyTopicPage } from '../reply-topic/reply-topic.page';
-import { DEFAULT_AVATAR, Reply, Thread, replyOf, withVote } from '../thread-records';
+import { DEFAULT_AVATAR } from '../../../../services/Commons/default-avatar';
+import { Reply, Thread, replyOf, threadPaths, withVote } from '../../../../services/Threads/thread-records';
 import { RecordBadgesComponent } from '../../../Commons/record-badges/record-badges.component';
 
 /** One thread: its body, its replies with their votes, and the ways into the reply composer. */
@@ -66,7 +67,7 @@ import { RecordBadgesComponent } from '../../../Commons/record-badges/record-bad
     EmptyListPage,
   ],
 })
-export class DiscussDetailsPage {
+export class DiscussDetailsPage extends EnteredScreen {
   readonly item = input.required<Thread>();
 
   private readonly dialogs = inject(DialogService);
@@ -77,7 +78,7 @@ export class DiscussDetailsPage {
   // No project is sent: the server knows it from the thread. After the composer closes the replies are
   // asked for with an empty body, which the server answers with the first page.
   private readonly list = new PagedList<Reply>(this.requests, {
-    path: () => 'api/threads/' + pathId(this.item().id),
+    path: () => threadPaths.detail(this.item().id),
     first: () => ({ index: 1, size: 10 }),
     refresh: () => '',
     next: (index) => ({ index, size: 10 }),
@@ -88,22 +89,11 @@ export class DiscussDetailsPage {
   readonly answered = this.list.answered;
   readonly defaultAvatar = DEFAULT_AVATAR;
 
-  private readonly entry = new ScreenEntry(() => void this.list.load());
+  protected readonly entry = new ScreenEntry('study', () => void this.list.load());
 
   constructor() {
+    super();
     addIcons({ arrowUndoOutline, thumbsUp, thumbsUpOutline });
-  }
-
-  get extra() {
-    return this.list.extra;
-  }
-
-  ionViewWillEnter(): void {
-    this.entry.willEnter();
-  }
-
-  ionViewWillLeave(): void {
-    this.entry.willLeave();
   }
 
   doInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
@@ -112,14 +102,9 @@ export class DiscussDetailsPage {
 
   /** Every press sends a vote: whether a second one counts is the server's to say. */
   async voteup(): Promise<void> {
-    await this.once.run('voteup', async () => {
-      const done = await this.requests.loadOrAlert('api/threads/voteup/' + pathId(this.item().id), '', {
-        title: '点赞失败',
-      });
-      if (done) {
-        void this.requests.alert({ title: '恭喜您', text: '点赞成功', type: 'success' });
-      }
-    });
+    await this.once.run('voteup', () =>
+      this.requests.submit(threadPaths.voteup(this.item().id), '', { failure: '点赞失败', success: '点赞成功' }),
+    );
   }
 
   /** Votes for the reply, or withdraws the vote, as the reply's mark says; the count moves by one on success. */
@@ -127,13 +112,15 @@ export class DiscussDetailsPage {
     await this.once.run(`vote:${String(reply.id)}`, async () => {
       const current = this.replies().find((r) => sameId(r.id, reply.id)) ?? reply;
       const withdraw = current.isVoted;
-      const path = (withdraw ? 'api/threads/removeReplayVoteup/' : 'api/threads/voteupReplay/') + pathId(current.id);
-      const done = await this.requests.loadOrAlert(path, '', { title: withdraw ? '取消失败' : '点赞失败' });
-      if (!done) {
-        return;
-      }
-      this.list.update(current.id, (r) => withVote(r, !withdraw));
-      void this.requests.alert({ title: '恭喜您', text: withdraw ? '取消成功' : '点赞成功', type: 'success' });
+      await this.requests.submit(
+        withdraw ? threadPaths.removeReplyVote(current.id) : threadPaths.voteupReply(current.id),
+        '',
+        {
+          failure: withdraw ? '取消失败' : '点赞失败',
+          accepted: () => this.list.update(current.id, (r) => withVote(r, !withdraw)),
+          success: withdraw ? '取消成功' : '点赞成功',
+        },
+      );
     });
   }
 
@@ -142,16 +129,13 @@ export class DiscussDetailsPage {
       await this.dialogs.alert({ title: '提醒', text: '无法进行删除', type: 'warning' });
       return;
     }
-    await this.once.run(`remove:${String(reply.id)}`, async () => {
-      const done = await this.requests.loadOrAlert('api/threads/removeReplay/' + pathId(reply.id), '', {
-        title: '删除失败',
-      });
-      if (!done) {
-        return;
-      }
-      this.list.remove(reply.id);
-      void this.requests.alert({ title: '恭喜您', text: '删除成功', type: 'success' });
-    });
+    await this.once.run(`remove:${String(reply.id)}`, () =>
+      this.requests.submit(threadPaths.removeReply(reply.id), '', {
+        failure: '删除失败',
+        accepted: () => this.list.remove(reply.id),
+        success: '删除成功',
+      }),
+    );
   }
 
   reply(): Promise<void> {

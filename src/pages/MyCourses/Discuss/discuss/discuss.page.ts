@@ -20,16 +20,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';
-import { pathId } from '../../../../services/Commons/envelope';
 import { PagedList } from '../../../../services/Commons/paged-list';
-import { ScreenEntry } from '../../../../services/Commons/screen-entry';
+import { EnteredScreen, ScreenEntry } from '../../../../services/Commons/screen-entry';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { StoreService } from '../../../../services/Commons/store.service';
 import { OnceAtATime, TapGuard } from '../../../../services/Commons/tap-guard.service';
 import { EmptyListPage } from '../../../Commons/empty-list/empty-list.page';
 import { ListRefresherComponent } from '../../../Commons/list-refresher/list-refresher.component';
 import { DiscussDetailsPage } from '../discuss-details/discuss-details.page';
-import { Thread, threadOf } from '../thread-records';
+import { Thread, threadOf, threadPaths } from '../../../../services/Threads/thread-records';
 import { WriteDiscussPage } from '../write-discuss/write-discuss.page';
 import { RecordBadgesComponent } from '../../../Commons/record-badges/record-badges.component';
 
@@ -61,7 +60,7 @@ import { RecordBadgesComponent } from '../../../Commons/record-badges/record-bad
     EmptyListPage,
   ],
 })
-export class DiscussPage {
+export class DiscussPage extends EnteredScreen {
   private readonly store = inject(StoreService);
   private readonly nav = inject(IonNav);
   private readonly taps = inject(TapGuard);
@@ -70,7 +69,7 @@ export class DiscussPage {
 
   // The current project is read at the moment of each call: the user may have chosen another since.
   private readonly threads = new PagedList<Thread>(this.requests, {
-    path: () => 'api/threads',
+    path: () => threadPaths.list,
     first: () => ({ projectid: this.projectid(), index: 1, size: 10, keyword: '' }),
     refresh: () => ({ projectid: this.projectid() }),
     next: (index) => ({ projectid: this.projectid(), index }),
@@ -81,22 +80,11 @@ export class DiscussPage {
 
   // A thread written or removed elsewhere, or a reply posted in the detail, changes the list: it is asked
   // for again on every entry, which also drops the pages taken in by scrolling.
-  private readonly entry = new ScreenEntry(() => void this.threads.load());
+  protected readonly entry = new ScreenEntry('study', () => void this.threads.load());
 
   constructor() {
+    super();
     addIcons({ pencil });
-  }
-
-  get extra() {
-    return this.threads.extra;
-  }
-
-  ionViewWillEnter(): void {
-    this.entry.willEnter();
-  }
-
-  ionViewWillLeave(): void {
-    this.entry.willLeave();
   }
 
   doRefresh(event: RefresherCustomEvent): Promise<void> {
@@ -118,13 +106,15 @@ export class DiscussPage {
   /** Any row may be asked for: the server decides who may remove a thread, and says so when it refuses. */
   async remove(item: Thread, _position: number): Promise<void> {
     await this.once.run(`remove:${String(item.id)}`, async () => {
-      const done = await this.requests.loadOrAlert('api/threads/remove/' + pathId(item.id), {}, { title: '删除失败' });
-      if (!done) {
-        return;
+      const removed = await this.requests.submit(
+        threadPaths.remove(item.id),
+        {},
+        { failure: '删除失败', success: '删除成功' },
+      );
+      // The row goes once the alert is closed, by id: the list may have been reloaded meanwhile.
+      if (removed) {
+        this.threads.remove(item.id);
       }
-      await this.requests.alert({ title: '恭喜您', text: '删除成功', type: 'success' });
-      // By id: the list may have been reloaded while the alert was open.
-      this.threads.remove(item.id);
     });
   }
 

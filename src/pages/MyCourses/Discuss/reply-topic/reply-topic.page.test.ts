@@ -3,7 +3,7 @@ import { Envelope } from '../../../../services/Commons/envelope';
 import { StoreService } from '../../../../services/Commons/store.service';
 import { createFakes, deferred, fakeProviders, Fakes, settle } from '../../../../testing/fakes';
 import { createPage } from '../../../../testing/render';
-import { Reply, replyOf, threadOf } from '../thread-records';
+import { Reply, replyOf, threadOf } from '../../../../services/Threads/thread-records';
 import { ReplyTopicPage } from './reply-topic.page';
 
 const topic = threadOf({ id: 5, title: '热帖' });

@@ -11,8 +11,8 @@ import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { StoreService } from '../../../../services/Commons/store.service';
 import { OnceAtATime } from '../../../../services/Commons/tap-guard.service';
 import { TEXT_LIMITS } from '../../../../services/Commons/text-limits';
-import { THREAD_POST_PATH, replyPost } from '../thread-post';
-import { Reply, Thread } from '../thread-records';
+import { replyPost } from '../../../../services/Threads/thread-post';
+import { Reply, Thread, threadPaths } from '../../../../services/Threads/thread-records';
 
 /** The modal composer of a reply to a thread, or to one of its replies. */
 @Component({
@@ -61,14 +61,11 @@ export class ReplyTopicPage {
         this.content(),
         this.answered()?.id ?? '',
       );
-      const done = await this.requests.loadOrAlert(THREAD_POST_PATH, post, { title: '回帖失败' });
-      if (!done) {
-        return;
-      }
-      await this.requests.alert({ title: '恭喜您', text: '回帖成功', type: 'success' });
-      if (!this.requests.isClosed) {
-        await this.dialogs.closeModal();
-      }
+      await this.requests.submit(threadPaths.create, post, {
+        failure: '回帖失败',
+        success: '回帖成功',
+        leave: 'close',
+      });
     });
   }
 

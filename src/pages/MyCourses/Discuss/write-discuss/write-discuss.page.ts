@@ -6,28 +6,23 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { recordsOf, textOf } from '../../../../services/Commons/checked';
+import { idOf } from '../../../../services/Commons/checked';
 import { LoadingHandle } from '../../../../services/Commons/dialog.service';
 import { Id, UploadedFile } from '../../../../services/Commons/envelope';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { StoreService } from '../../../../services/Commons/store.service';
 import { TEXT_LIMITS } from '../../../../services/Commons/text-limits';
 import { ImageGridComponent } from '../../../Commons/image-list/image-grid.component';
+import { ImageComposer } from '../../../Commons/image-list/image-composer';
 import { ImageListEditor } from '../../../Commons/image-list/image-list-editor';
 import { THREAD_IMAGES } from '../../../Commons/image-list/image-list-settings';
-import { THREAD_POST_PATH, newThreadPost, pictureFragment, threadBody } from '../thread-post';
-
-/** A thread category of the selector. */
-export interface ThreadCate {
-  id: Id;
-  name: string;
-}
+import { newThreadPost, pictureFragment, threadBody } from '../../../../services/Threads/thread-post';
+import { ThreadCate, threadCatesOf, threadPaths } from '../../../../services/Threads/thread-records';
 
 /** A new thread of the current project: category, subject, body and pictures that go up when it is posted. */
 @Component({
@@ -50,11 +45,10 @@ export interface ThreadCate {
     ImageGridComponent,
   ],
 })
-export class WriteDiscussPage implements OnInit {
+export class WriteDiscussPage extends ImageComposer implements OnInit {
   /** How long each field may be, as the server takes it. */
   protected readonly limits = TEXT_LIMITS;
   private readonly store = inject(StoreService);
-  private readonly nav = inject(IonNav);
   private readonly requests = new ScreenRequests();
   readonly editor = new ImageListEditor(THREAD_IMAGES);
 
@@ -71,37 +65,17 @@ export class WriteDiscussPage implements OnInit {
   }
 
   async getCates(): Promise<void> {
-    const loaded = await this.requests.loadOrAlert('api/threads/cates', {}, { loading: false });
-    if (!loaded) {
-      return;
-    }
-    if (!Array.isArray(loaded.data)) {
-      void this.requests.unreadable();
-      return;
-    }
-    const cates = recordsOf(loaded.data)
-      .filter((cate) => typeof cate['id'] === 'number' || (typeof cate['id'] === 'string' && cate['id'] !== ''))
-      .map((cate) => ({ id: cate['id'] as Id, name: textOf(cate['name']) }));
-    this.cates.set(cates);
-    if (cates.length > 0) {
-      this.cateid.set(cates[0].id);
+    const cates = await this.requests.load(threadPaths.cates, {}, threadCatesOf, { loading: false });
+    if (cates) {
+      this.cates.set(cates);
+      if (cates.length > 0) {
+        this.cateid.set(cates[0].id);
+      }
     }
   }
 
   chooseCate(value: unknown): void {
-    this.cateid.set(typeof value === 'number' || typeof value === 'string' ? value : '');
-  }
-
-  addImg(): Promise<void> {
-    return this.editor.addImg();
-  }
-
-  editImg(position: number): Promise<void> {
-    return this.removeOrPreView(position);
-  }
-
-  removeOrPreView(position: number): Promise<void> {
-    return this.editor.removeOrPreView(position);
+    this.cateid.set(idOf(value) ?? '');
   }
 
   /** Checks the form in the order the user reads it, then uploads the pictures and posts the thread. */
@@ -135,18 +109,13 @@ export class WriteDiscussPage implements OnInit {
       this.cateid(),
       threadBody(this.content(), fragments),
     );
-    const answer = await this.requests.send(THREAD_POST_PATH, post, false);
-    // Ionic draws loading overlays above every alert: the overlay goes first, or the alert could not be
-    // closed. The alert blocks the screen in its place until the user closes it.
-    await overlay.dismiss();
-    if (answer.code !== 0) {
-      void this.requests.alert({ title: '发帖失败', text: textOf(answer.message), type: 'error' });
-      return;
-    }
-    this.posted = true;
-    await this.requests.alert({ title: '恭喜您', text: '发帖成功', type: 'success' });
-    if (!this.requests.isClosed) {
-      await this.nav.pop();
-    }
+    await this.requests.submit(threadPaths.create, post, {
+      loading: false,
+      overlay,
+      failure: '发帖失败',
+      accepted: () => (this.posted = true),
+      success: '发帖成功',
+      leave: 'pop',
+    });
   }
 }

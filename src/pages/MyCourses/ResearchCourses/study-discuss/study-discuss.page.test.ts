@@ -3,7 +3,7 @@ import { Envelope } from '../../../../services/Commons/envelope';
 import { StoreService } from '../../../../services/Commons/store.service';
 import { createFakes, deferred, fakeProviders, Fakes, settle } from '../../../../testing/fakes';
 import { createPage } from '../../../../testing/render';
-import { CourseItem } from '../course-item';
+import { CourseItem, CourseItems } from '../../../../services/Courses/course-item';
 import { StudyDiscussPage } from './study-discuss.page';
 
 const topicItem = (): CourseItem => ({
@@ -31,14 +31,21 @@ describe('StudyDiscussPage', () => {
     fakes.http.on('api/threads/12', { code: 0, data: { replies: { data: [], extra: { index: 1 } } } });
   });
 
-  function open(item = topicItem()) {
-    const { fixture, page } = createPage(StudyDiscussPage, { item });
+  /** The item as the course item list holds it, and the list, which the screen is opened with. */
+  function listed(item = topicItem()) {
+    const course = new CourseItems();
+    course.groups.set([{ groupName: '第一单元', items: [item] }]);
+    return course;
+  }
+
+  function open(item = topicItem(), course = listed(item)) {
+    const { fixture, page } = createPage(StudyDiscussPage, { item, course });
     const element = fixture.nativeElement as HTMLElement;
     const text = (selector: string) => {
       fixture.detectChanges();
       return element.querySelector(selector)?.textContent;
     };
-    return { page, item, text };
+    return { page, item, course, text };
   }
 
   it('shows the topic as plain text with the replies so far', () => {
@@ -62,7 +69,7 @@ describe('StudyDiscussPage', () => {
   });
 
   it('posts the reply to the topic thread, asks for the thread at once, and says both succeeded in order', async () => {
-    const { page, item, text } = open();
+    const { page, item, course, text } = open();
     page.typed('  ');
     const firstAlert = deferred<boolean>();
     const alert = fakes.dialogs.alert.bind(fakes.dialogs);
@@ -82,7 +89,13 @@ describe('StudyDiscussPage', () => {
       },
       { path: 'api/threads/12', params: '', needLoading: true },
     ]);
-    expect([page.content(), text('.count'), item.metadata['repliesCount']]).toEqual(['', '已回复个数：4', 4]);
+    // The list gets a new record with the raised count; the record it handed over stays as it was.
+    expect([page.content(), text('.count'), course.find(31)!.metadata['repliesCount']]).toEqual([
+      '',
+      '已回复个数：4',
+      4,
+    ]);
+    expect(item.metadata['repliesCount']).toBe(3);
     expect(fakes.dialogs.alerts.map((a) => a.text)).toEqual(['回帖成功']);
     firstAlert.resolve(true);
     await sending;
@@ -92,8 +105,8 @@ describe('StudyDiscussPage', () => {
     ]);
   });
 
-  it('keeps the reply posted when the follow-up fails, and counts two replies as two on the shared record', async () => {
-    const { page, item } = open();
+  it('keeps the reply posted when the follow-up fails, and counts two replies as two in the item list', async () => {
+    const { page, course } = open();
     fakes.http.on('api/threads/12', { code: 1, message: '帖子不存在或已删除' });
     page.typed('第一条');
     await page.send();
@@ -104,9 +117,9 @@ describe('StudyDiscussPage', () => {
     expect([page.content(), page.repliesCount()]).toEqual(['', 4]);
     page.typed('第二条');
     await page.send();
-    expect(item.metadata['repliesCount']).toBe(5);
+    expect(course.find(31)!.metadata['repliesCount']).toBe(5);
     // The item opened again from the list shows the raised count.
-    expect(open(item).text('.count')).toBe('已回复个数：5');
+    expect(open(course.find(31)!, course).text('.count')).toBe('已回复个数：5');
   });
 
   it('keeps the text and the count after a refused post, and a second tap meanwhile posts nothing', async () => {

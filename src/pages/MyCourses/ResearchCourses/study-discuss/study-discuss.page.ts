@@ -8,13 +8,15 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { numberOf, textOf } from '../../../../services/Commons/checked';
-import { Id, pathId } from '../../../../services/Commons/envelope';
+import { Id } from '../../../../services/Commons/envelope';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { StoreService } from '../../../../services/Commons/store.service';
 import { OnceAtATime } from '../../../../services/Commons/tap-guard.service';
+import { anyData } from '../../../../services/Commons/screen-requests';
 import { TEXT_LIMITS } from '../../../../services/Commons/text-limits';
-import { THREAD_POST_PATH, replyPost } from '../../Discuss/thread-post';
-import { CourseItem, CourseItemMetadata } from '../course-item';
+import { replyPost } from '../../../../services/Threads/thread-post';
+import { threadPaths } from '../../../../services/Threads/thread-records';
+import { CourseItem, CourseItemMetadata, CourseItems, metadataOf } from '../../../../services/Courses/course-item';
 
 /** What a discussion item carries in its `metadata`. */
 interface TopicMetadata extends CourseItemMetadata {
@@ -33,18 +35,17 @@ export class StudyDiscussPage {
   /** How long each field may be, as the server takes it. */
   protected readonly limits = TEXT_LIMITS;
   readonly item = input.required<CourseItem>();
+  /** The course item list's items: the raised count goes there, so the item shows it when opened again. */
+  readonly course = input<CourseItems>();
 
   private readonly store = inject(StoreService);
   private readonly requests = new ScreenRequests();
   private readonly once = new OnceAtATime();
 
-  private readonly metadata = computed<TopicMetadata>(() => {
-    const metadata = this.item().metadata;
-    return metadata !== null && typeof metadata === 'object' ? metadata : {};
-  });
+  private readonly metadata = computed<TopicMetadata>(() => metadataOf(this.item()));
   readonly title = computed(() => textOf(this.metadata().title));
   readonly topic = computed(() => textOf(this.metadata().content));
-  /** Follows the count kept in the item's record, which the course item list holds while it is open. */
+  /** The count raised by this visit's replies, or none yet. */
   private readonly raised = signal<number | undefined>(undefined);
   readonly repliesCount = computed(() => this.raised() ?? numberOf(this.metadata().repliesCount) ?? 0);
 
@@ -62,16 +63,20 @@ export class StudyDiscussPage {
     await this.once.run('send', async () => {
       const threadid = this.metadata().threadid ?? '';
       const post = replyPost(this.store.get('projectid') ?? '', threadid, this.content());
-      const posted = await this.requests.loadOrAlert(THREAD_POST_PATH, post, { title: '回帖失败' });
+      // The reply is in: the text goes and the count rises at once, whatever the follow-up request answers,
+      // so that nobody is invited to post the same reply twice.
+      const posted = await this.requests.submit(threadPaths.create, post, {
+        failure: '回帖失败',
+        accepted: () => {
+          this.content.set('');
+          this.raiseCount();
+        },
+      });
       if (!posted) {
         return;
       }
-      // The reply is in: the text goes and the count rises now, whatever the follow-up request answers,
-      // so that nobody is invited to post the same reply twice.
-      this.content.set('');
-      this.raiseCount();
       const shown = this.requests.alert({ title: '恭喜您', text: '回帖成功', type: 'success' });
-      const followed = this.requests.loadOrAlert('api/threads/' + pathId(threadid), '');
+      const followed = this.requests.load(threadPaths.detail(threadid), '', anyData);
       const [, loaded] = await Promise.all([shown, followed]);
       if (loaded) {
         await this.requests.alert({ title: '恭喜您', text: '评论成功', type: 'success' });
@@ -81,8 +86,11 @@ export class StudyDiscussPage {
 
   private raiseCount(): void {
     const count = this.repliesCount() + 1;
-    // The record is shared with the item list: opening the item again shows the raised count.
-    this.metadata().repliesCount = count;
     this.raised.set(count);
+    const item = this.item();
+    this.course()?.update(item.id, (current) => ({
+      ...current,
+      metadata: { ...current.metadata, repliesCount: count },
+    }));
   }
 }

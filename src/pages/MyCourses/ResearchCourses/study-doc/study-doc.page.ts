@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RichTextComponent } from '../../../../components/rich-text/rich-text.component';
 import { textOf } from '../../../../services/Commons/checked';
-import { CourseItem, metadataOf } from '../course-item';
+import { CourseItem, metadataOf } from '../../../../services/Courses/course-item';
 
 /** A document item, read inside the app. */
 @Component({

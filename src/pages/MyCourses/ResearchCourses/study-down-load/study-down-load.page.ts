@@ -10,7 +10,7 @@ import { addIcons } from 'ionicons';
 import { documentAttachOutline } from 'ionicons/icons';
 import { HttpService } from '../../../../services/Commons/http.service';
 import { textOf } from '../../../../services/Commons/checked';
-import { CourseItem, metadataOf } from '../course-item';
+import { CourseItem, metadataOf } from '../../../../services/Courses/course-item';
 
 /** A file item: its name opens the file in the in-app browser. */
 @Component({

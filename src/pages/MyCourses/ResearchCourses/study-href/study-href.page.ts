@@ -10,7 +10,7 @@ import { addIcons } from 'ionicons';
 import { linkOutline } from 'ionicons/icons';
 import { HttpService } from '../../../../services/Commons/http.service';
 import { textOf } from '../../../../services/Commons/checked';
-import { CourseItem, metadataOf } from '../course-item';
+import { CourseItem, metadataOf } from '../../../../services/Courses/course-item';
 
 /** A link item: the heading is the link's text, the line below it opens the address. */
 @Component({

@@ -4,7 +4,7 @@ import { Envelope } from '../../../../services/Commons/envelope';
 import { createFakes, deferred, fakeProviders, Fakes, settle } from '../../../../testing/fakes';
 import { createPage } from '../../../../testing/render';
 import { HomeWorkDetailPage } from '../../ResearchPractice/home-work-detail/home-work-detail.page';
-import { CourseItem, DEFAULT_COVER } from '../course-item';
+import { CourseItem, DEFAULT_COVER } from '../../../../services/Courses/course-item';
 import { StudyDiscussPage } from '../study-discuss/study-discuss.page';
 import { StudyDocPage } from '../study-doc/study-doc.page';
 import { StudyDownLoadPage } from '../study-down-load/study-down-load.page';
@@ -83,21 +83,24 @@ describe('StudyVideoListPage', () => {
   });
 
   it.each([
-    ['阅读文档', StudyDocPage, false],
-    ['完成作业', HomeWorkDetailPage, true],
-    ['参与话题讨论', StudyDiscussPage, false],
-    ['下载资源', StudyDownLoadPage, false],
-    ['超链接', StudyHrefPage, false],
-  ])('pushes the screen of %s with the item, once for a double tap', async (type, screen, homework) => {
+    ['阅读文档', StudyDocPage, 'item'],
+    ['完成作业', HomeWorkDetailPage, 'homework'],
+    ['参与话题讨论', StudyDiscussPage, 'course'],
+    ['下载资源', StudyDownLoadPage, 'item'],
+    ['超链接', StudyHrefPage, 'item'],
+  ])('pushes the screen of %s with the item, once for a double tap', async (type, screen, handed) => {
     const { page } = await open();
     const item = page.groups()[0].items[0];
     await Promise.all([page.open({ ...item, type }), page.open({ ...item, type })]);
     expect(fakes.nav.stack).toHaveLength(1);
     const params = fakes.nav.top()!.params!;
     expect(fakes.nav.top()!.component).toBe(screen);
-    expect(params).toEqual(
-      homework ? { item: { ...item, type }, isPractice: false, course: page.course } : { item: { ...item, type } },
-    );
+    const expected = {
+      item: { item: { ...item, type } },
+      course: { item: { ...item, type }, course: page.course },
+      homework: { item: { ...item, type }, isPractice: false, course: page.course },
+    };
+    expect(params).toEqual(expected[handed as keyof typeof expected]);
   });
 
   it('does nothing for a kind it does not know', async () => {

@@ -15,16 +15,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, contrastOutline, ellipseOutline } from 'ionicons/icons';
 import { ProgressBarComponent } from '../../../../components/progress-bar/progress-bar.component';
-import { isRecord } from '../../../../services/Commons/checked';
 import { DialogService } from '../../../../services/Commons/dialog.service';
-import { pathId } from '../../../../services/Commons/envelope';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { StoreService } from '../../../../services/Commons/store.service';
 import { TapGuard } from '../../../../services/Commons/tap-guard.service';
 import { EmptyListPage } from '../../../Commons/empty-list/empty-list.page';
 import { HomeWorkDetailPage } from '../../ResearchPractice/home-work-detail/home-work-detail.page';
-import { withoutLastCharacter } from '../../progress-text';
-import { Course, CourseItem, CourseItems, courseCover, courseItemGroupsOf } from '../course-item';
+import { Course, CourseItem, CourseItems, courseOf, coursePaths } from '../../../../services/Courses/course-item';
 import { StudyDiscussPage } from '../study-discuss/study-discuss.page';
 import { StudyDocPage } from '../study-doc/study-doc.page';
 import { StudyDownLoadPage } from '../study-down-load/study-down-load.page';
@@ -87,20 +84,16 @@ export class StudyVideoListPage implements OnInit {
   }
 
   async load(): Promise<void> {
-    const loaded = await this.requests.loadOrAlert('api/courses/' + pathId(this.item().id), {
-      projectid: this.store.get('projectid'),
-    });
-    if (!loaded) {
-      return;
+    const course = await this.requests.load(
+      coursePaths.detail(this.item().id),
+      { projectid: this.store.get('projectid') },
+      courseOf,
+    );
+    if (course) {
+      this.courseProgress.set(course.progress);
+      this.cover.set(course.cover);
+      this.groups.set(course.groups);
     }
-    if (!isRecord(loaded.data)) {
-      void this.requests.unreadable();
-      return;
-    }
-    const groups = courseItemGroupsOf(loaded.data['groups']);
-    this.courseProgress.set(withoutLastCharacter(loaded.data['progress']));
-    this.cover.set(courseCover(groups));
-    this.groups.set(groups);
   }
 
   async open(item: CourseItem): Promise<void> {
@@ -115,11 +108,19 @@ export class StudyVideoListPage implements OnInit {
       );
       return;
     }
-    const screen = Object.hasOwn(PUSHED_SCREENS, item.type) ? PUSHED_SCREENS[item.type] : undefined;
+    const screen = Object.prototype.hasOwnProperty.call(PUSHED_SCREENS, item.type)
+      ? PUSHED_SCREENS[item.type]
+      : undefined;
     if (!screen) {
       return;
     }
-    const params = item.type === '完成作业' ? { item, isPractice: false, course: this.course } : { item };
+    // The homework and discussion screens change the item through `course`, so the list redraws it.
+    const params =
+      item.type === '完成作业'
+        ? { item, isPractice: false, course: this.course }
+        : item.type === '参与话题讨论'
+          ? { item, course: this.course }
+          : { item };
     await this.taps.open(() => this.nav.push(screen, params));
   }
 }

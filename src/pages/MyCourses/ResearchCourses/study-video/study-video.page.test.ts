@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { createFakes, fakeProviders, Fakes } from '../../../../testing/fakes';
 import { createPage } from '../../../../testing/render';
-import { CourseItem } from '../course-item';
+import { CourseItem } from '../../../../services/Courses/course-item';
 import { StudyVideoPage } from './study-video.page';
 
 /** Fires the device's back button the way Ionic's own hardware handling does: the highest priority wins. */

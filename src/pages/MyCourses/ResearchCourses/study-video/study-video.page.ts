@@ -12,7 +12,7 @@ import { BackButtonService } from '../../../../services/Commons/back-button.serv
 import { textOf } from '../../../../services/Commons/checked';
 import { DialogService } from '../../../../services/Commons/dialog.service';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
-import { CourseItem, CourseItems, metadataOf } from '../course-item';
+import { CourseItem, CourseItems, coursePaths, metadataOf } from '../../../../services/Courses/course-item';
 import { VideoWatch, WatchChange } from './video-watch';
 
 export interface StudyVideoResult {
@@ -57,7 +57,7 @@ export class StudyVideoPage implements OnInit, OnDestroy {
     this.watch = new VideoWatch(
       this.item(),
       this.courseProgress(),
-      (report) => this.requests.send('api/courses/signtime', report, false),
+      (report) => this.requests.send(coursePaths.signtime, report, false),
       (change) => {
         if (course) {
           take(course, change);

@@ -1,6 +1,6 @@
 import { Envelope } from '../../../../services/Commons/envelope';
 import { deferred, settle } from '../../../../testing/fakes';
-import { CourseItem } from '../course-item';
+import { CourseItem } from '../../../../services/Courses/course-item';
 import { Clock, ReportAnswer, VideoWatch, WatchChange, WatchReport, fitWatchMap } from './video-watch';
 
 /** A clock whose time moves only when the test says so. */

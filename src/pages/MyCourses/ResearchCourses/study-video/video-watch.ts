@@ -1,7 +1,7 @@
 import { isRecord, numberOf, textOf } from '../../../../services/Commons/checked';
 import { Envelope } from '../../../../services/Commons/envelope';
-import { withoutPercent } from '../../progress-text';
-import { CourseItem, metadataOf } from '../course-item';
+import { withoutPercent } from '../../../../services/Commons/progress-text';
+import { CourseItem, metadataOf } from '../../../../services/Courses/course-item';
 
 export const REPORT_PERIOD_SECONDS = 60;
 

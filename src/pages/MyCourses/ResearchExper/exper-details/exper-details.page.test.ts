@@ -104,30 +104,36 @@ describe('ExperDetailsPage', () => {
     expect(texts('.experience .title')).toEqual(['课堂观察的三个角度']);
   });
 
+  /** Taps the attachment row at `position`, as the user does. */
+  async function tapAttach(element: HTMLElement, position: number): Promise<void> {
+    element.querySelectorAll<HTMLElement>('.attach')[position].click();
+    await settle();
+  }
+
   it('opens a picture among the pictures only, and any other file in the in-app browser', async () => {
-    const { page } = await open();
-    const [first, pdf, third] = page.detail().attachs;
-    await page.detailAttach(third);
+    const { element } = await open();
+    await tapAttach(element, 2);
     expect(fakes.dialogs.modals).toEqual([
       {
         component: SlideImagesPage,
         props: { imgs: ['http://api.test/files/a.jpg', 'http://api.test/files/c.jpg'], index: 1 },
       },
     ]);
-    await page.detailAttach(pdf);
+    await tapAttach(element, 1);
     expect(fakes.http.opened).toEqual(['http://api.test/files/b.pdf']);
-    await page.detailAttach(first);
+    await tapAttach(element, 0);
     expect(fakes.dialogs.modals[1].props['index']).toBe(0);
   });
 
   it('holds each picture once in the viewer after a second load', async () => {
-    const { page } = await open();
+    const { page, element, redraw } = await open();
     page.ionViewWillLeave();
     page.ionViewWillEnter();
     await settle();
     await page.reply();
     expect(loads().length).toBe(3);
-    await page.detailAttach(page.detail().attachs[0]);
+    redraw();
+    await tapAttach(element, 0);
     expect(fakes.dialogs.modals.at(-1)!.props['imgs']).toEqual([
       'http://api.test/files/a.jpg',
       'http://api.test/files/c.jpg',

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { Component, inject, input, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -16,19 +16,23 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { documentOutline, imageOutline, thumbsUpOutline } from 'ionicons/icons';
+import { thumbsUpOutline } from 'ionicons/icons';
 import { RichTextComponent } from '../../../../components/rich-text/rich-text.component';
-import { textOf } from '../../../../services/Commons/checked';
 import { DialogService } from '../../../../services/Commons/dialog.service';
-import { Id, UploadedFile, pathId, sameId } from '../../../../services/Commons/envelope';
-import { HttpService } from '../../../../services/Commons/http.service';
-import { ScreenEntry } from '../../../../services/Commons/screen-entry';
+import { Id, sameId } from '../../../../services/Commons/envelope';
+import { EnteredScreen, ScreenEntry } from '../../../../services/Commons/screen-entry';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { OnceAtATime, TapGuard } from '../../../../services/Commons/tap-guard.service';
 import { EmptyListPage } from '../../../Commons/empty-list/empty-list.page';
-import { SlideImagesPage } from '../../../Commons/slide-images/slide-images.page';
+import { AttachmentListComponent } from '../../../Commons/attachment-list/attachment-list.component';
 import { ReplyExpersPage } from '../reply-expers/reply-expers.page';
-import { CommentRecord, EMPTY_DETAIL, ExperienceDetail, experienceDetailOf, isPicture } from './experience-detail';
+import {
+  CommentRecord,
+  EMPTY_DETAIL,
+  ExperienceDetail,
+  experienceDetailOf,
+} from '../../../../services/Experiences/experience-detail';
+import { experiencePaths } from '../../../../services/Experiences/experience-record';
 import { RecordBadgesComponent } from '../../../Commons/record-badges/record-badges.component';
 
 /** One experience with its body, attachments and comments; here it is voted for and commented on. */
@@ -55,16 +59,16 @@ import { RecordBadgesComponent } from '../../../Commons/record-badges/record-bad
     IonFooter,
     IonButton,
     RichTextComponent,
+    AttachmentListComponent,
     EmptyListPage,
   ],
 })
-export class ExperDetailsPage {
-  private readonly http = inject(HttpService);
+export class ExperDetailsPage extends EnteredScreen {
   private readonly dialogs = inject(DialogService);
   private readonly taps = inject(TapGuard);
   private readonly requests = new ScreenRequests();
   private readonly once = new OnceAtATime();
-  private readonly entry = new ScreenEntry(() => void this.load());
+  protected readonly entry = new ScreenEntry('study', () => void this.load());
 
   /** The list's record; only its `id` is read, everything shown comes from the server. */
   readonly item = input<{ id?: Id }>();
@@ -72,37 +76,19 @@ export class ExperDetailsPage {
   readonly detail = signal<ExperienceDetail>(EMPTY_DETAIL);
   readonly comments = signal<CommentRecord[]>([]);
   readonly answered = this.requests.answered;
-  /** The picture attachments, in attachment order: what the image viewer swipes through. */
-  readonly pictures = computed(() => this.detail().attachs.filter(isPicture));
-
-  private loads = 0;
 
   constructor() {
-    addIcons({ imageOutline, documentOutline, thumbsUpOutline });
-  }
-
-  ionViewWillEnter(): void {
-    this.entry.willEnter();
-  }
-
-  ionViewWillLeave(): void {
-    this.entry.willLeave();
+    super();
+    addIcons({ thumbsUpOutline });
   }
 
   /** Replaces everything shown; of two loads under way only the later one is shown. */
   async load(): Promise<void> {
-    const load = ++this.loads;
-    const loaded = await this.requests.loadOrAlert(this.path(), {});
-    if (!loaded || load !== this.loads) {
-      return;
+    const detail = await this.requests.load(experiencePaths.detail(this.item()?.id), {}, experienceDetailOf);
+    if (detail) {
+      this.detail.set(detail);
+      this.comments.set(detail.comments);
     }
-    const detail = experienceDetailOf(loaded.data);
-    if (!detail) {
-      void this.requests.unreadable();
-      return;
-    }
-    this.detail.set(detail);
-    this.comments.set(detail.comments);
   }
 
   /** Presents the comment composer; however it closes, the experience is loaded again. */
@@ -118,14 +104,9 @@ export class ExperDetailsPage {
 
   /** The client keeps no voted state: every press sends a vote, and the server decides. */
   async voteup(): Promise<void> {
-    await this.once.run('voteup', async () => {
-      const answer = await this.requests.send(this.path() + '/voteup', '', true);
-      if (answer.code === 0) {
-        await this.requests.alert({ title: '恭喜您', text: '点赞成功', type: 'success' });
-      } else {
-        await this.requests.alert({ title: '点赞失败', text: textOf(answer.message), type: 'error' });
-      }
-    });
+    await this.once.run('voteup', () =>
+      this.requests.submit(experiencePaths.voteup(this.item()?.id), '', { failure: '点赞失败', success: '点赞成功' }),
+    );
   }
 
   /** Sent for any comment: whether the user may remove it is the server's decision. */
@@ -134,32 +115,12 @@ export class ExperDetailsPage {
     if (id === undefined) {
       return;
     }
-    await this.once.run(`remove:${id}`, async () => {
-      const answer = await this.requests.send('api/experiences/removeComment/' + pathId(id), '', true);
-      if (answer.code !== 0) {
-        await this.requests.alert({ title: '删除失败', text: textOf(answer.message), type: 'error' });
-        return;
-      }
-      this.comments.update((comments) => comments.filter((c) => !sameId(c.id, id)));
-      await this.requests.alert({ title: '恭喜您', text: '删除成功', type: 'success' });
-    });
-  }
-
-  /** A picture opens among the experience's pictures, any other file in the in-app browser. */
-  async detailAttach(file: UploadedFile): Promise<void> {
-    if (!isPicture(file)) {
-      await this.http.openBrowser(file.fileUrl);
-      return;
-    }
-    const pictures = this.pictures();
-    const byId = textOf(file.fileId) === '' ? -1 : pictures.findIndex((p) => sameId(p.fileId, file.fileId));
-    const index = byId === -1 ? Math.max(0, pictures.indexOf(file)) : byId;
-    await this.taps.open(() =>
-      this.dialogs.modal(SlideImagesPage, { imgs: pictures.map((picture) => picture.fileUrl), index }),
+    await this.once.run(`remove:${id}`, () =>
+      this.requests.submit(experiencePaths.removeComment(id), '', {
+        failure: '删除失败',
+        accepted: () => this.comments.update((comments) => comments.filter((c) => !sameId(c.id, id))),
+        success: '删除成功',
+      }),
     );
-  }
-
-  private path(): string {
-    return 'api/experiences/' + pathId(this.item()?.id);
   }
 }

@@ -6,12 +6,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { textOf } from '../../../../services/Commons/checked';
 import { DialogService } from '../../../../services/Commons/dialog.service';
-import { Id, pathId } from '../../../../services/Commons/envelope';
+import { Id } from '../../../../services/Commons/envelope';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { OnceAtATime } from '../../../../services/Commons/tap-guard.service';
 import { TEXT_LIMITS } from '../../../../services/Commons/text-limits';
+import { experiencePaths } from '../../../../services/Experiences/experience-record';
 
 /** The comment on an experience, written in a modal over its detail. */
 @Component({
@@ -75,16 +75,11 @@ export class ReplyExpersPage {
   async send(): Promise<void> {
     await this.once.run('send', async () => {
       const params = this.content === undefined ? {} : { content: this.content };
-      const answer = await this.requests.send(`api/experiences/${pathId(this.id())}/comment`, params, true);
-      if (answer.code !== 0) {
-        await this.requests.alert({ title: '请求失败', text: textOf(answer.message), type: 'error' });
-        return;
-      }
-      await this.requests.alert({ title: '恭喜您', text: '评论成功', type: 'success' });
-      // Closed meanwhile (the device's back button): the top-most modal is no longer this one.
-      if (!this.requests.isClosed) {
-        await this.dialogs.closeModal();
-      }
+      await this.requests.submit(experiencePaths.comment(this.id()), params, {
+        failure: '请求失败',
+        success: '评论成功',
+        leave: 'close',
+      });
     });
   }
 

@@ -6,17 +6,17 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { textOf } from '../../../../services/Commons/checked';
 import { LoadingHandle } from '../../../../services/Commons/dialog.service';
 import { UploadedFile } from '../../../../services/Commons/envelope';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { StoreService } from '../../../../services/Commons/store.service';
 import { TEXT_LIMITS } from '../../../../services/Commons/text-limits';
+import { experiencePaths } from '../../../../services/Experiences/experience-record';
 import { ImageGridComponent } from '../../../Commons/image-list/image-grid.component';
+import { ImageComposer } from '../../../Commons/image-list/image-composer';
 import { ImageListEditor } from '../../../Commons/image-list/image-list-editor';
 import { EXPERIENCE_IMAGES } from '../../../Commons/image-list/image-list-settings';
 
@@ -39,10 +39,9 @@ import { EXPERIENCE_IMAGES } from '../../../Commons/image-list/image-list-settin
     ImageGridComponent,
   ],
 })
-export class WriteExpersPage {
+export class WriteExpersPage extends ImageComposer {
   /** How long each field may be, as the server takes it. */
   protected readonly limits = TEXT_LIMITS;
-  private readonly nav = inject(IonNav);
   private readonly store = inject(StoreService);
   private readonly requests = new ScreenRequests();
   readonly editor = new ImageListEditor(EXPERIENCE_IMAGES);
@@ -59,18 +58,6 @@ export class WriteExpersPage {
 
   typedContent(value: string | null | undefined): void {
     this.content.set(value ?? '');
-  }
-
-  addImg(): Promise<void> {
-    return this.editor.addImg();
-  }
-
-  editImg(position: number): Promise<void> {
-    return this.removeOrPreView(position);
-  }
-
-  removeOrPreView(position: number): Promise<void> {
-    return this.editor.removeOrPreView(position);
   }
 
   /** Exactly empty texts are refused; a text of spaces is the server's to judge. */
@@ -97,25 +84,10 @@ export class WriteExpersPage {
    */
   async save(attachs: UploadedFile[], overlay: LoadingHandle): Promise<void> {
     this.attachs = attachs;
-    const answer = await this.requests.send(
-      'api/experiences/save',
-      {
-        title: this.subject(),
-        content: this.content(),
-        projectid: this.store.get('projectid'),
-        id: '',
-        attachs,
-      },
-      true,
+    await this.requests.submit(
+      experiencePaths.save,
+      { title: this.subject(), content: this.content(), projectid: this.store.get('projectid'), id: '', attachs },
+      { overlay, failure: '修改失败', success: '发送成功', leave: 'pop' },
     );
-    void overlay.dismiss();
-    if (answer.code !== 0) {
-      await this.requests.alert({ title: '修改失败', text: textOf(answer.message), type: 'error' });
-      return;
-    }
-    await this.requests.alert({ title: '恭喜您', text: '发送成功', type: 'success' });
-    if (!this.requests.isClosed) {
-      await this.nav.pop();
-    }
   }
 }

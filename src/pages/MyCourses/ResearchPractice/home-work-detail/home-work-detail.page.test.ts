@@ -6,9 +6,9 @@ import { createDeviceFakes, DeviceFakes, deviceFakeProviders } from '../../../..
 import { createFakes, deferred, fakeProviders, Fakes, settle } from '../../../../testing/fakes';
 import { createPage } from '../../../../testing/render';
 import { SlideImagesPage } from '../../../Commons/slide-images/slide-images.page';
-import { CourseItems, courseItemGroupsOf } from '../../ResearchCourses/course-item';
+import { CourseItems, courseItemGroupsOf } from '../../../../services/Courses/course-item';
 import { HomeworkItem, HomeWorkDetailPage } from './home-work-detail.page';
-import { HomeworkRecord } from './home-work-view';
+import { HomeworkRecord } from '../../../../services/Homework/homework-record';
 
 function file(fileId: number | string, fileType = '图片', changes: Partial<UploadedFile> = {}): UploadedFile {
   return {
@@ -55,7 +55,10 @@ describe('HomeWorkDetailPage', () => {
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
     const texts = (selector: string) => [...element.querySelectorAll(selector)].map((e) => e.textContent!.trim());
-    return { fixture, page, element, texts };
+    /** Taps the handed-in attachment at `position`, as the user does. */
+    const tapHandedIn = (position: number) =>
+      element.querySelectorAll<HTMLElement>('.handed-in-files ion-item')[position].click();
+    return { fixture, page, element, texts, tapHandedIn };
   }
 
   async function openPractice(record: HomeworkRecord = homework(), id: number | string = 5) {
@@ -221,9 +224,9 @@ describe('HomeWorkDetailPage', () => {
 
     it('opening the viewer, the browser, the album, the camera or the video picker loads nothing', async () => {
       const answered = homework({ myTextAnswer: 'x', attachs: [file(1), file(2, '视频')] });
-      const { page } = await openPractice(answered);
-      page.detailAnsAttach(file(1));
-      page.detailAnsAttach(file(2, '视频'));
+      const { page, tapHandedIn } = await openPractice(answered);
+      tapHandedIn(0);
+      tapHandedIn(1);
       await page.finalSave();
       await page.addImg();
       fakes.dialogs.sheets[0].choices[0].handler!();
@@ -239,8 +242,9 @@ describe('HomeWorkDetailPage', () => {
   describe('opening attachments', () => {
     it('opens a handed-in image among the answer images only, found by fileId', async () => {
       const attachs = [file(1), file(2, '视频'), file('3'), file(4)];
-      const { page } = await openPractice(homework({ myTextAnswer: null, attachs }));
-      page.detailAnsAttach({ ...file(3), fileName: 'another name' });
+      const { tapHandedIn } = await openPractice(homework({ myTextAnswer: null, attachs }));
+      tapHandedIn(2);
+      await settle();
       expect(fakes.dialogs.modals).toEqual([
         {
           component: SlideImagesPage,
@@ -250,17 +254,18 @@ describe('HomeWorkDetailPage', () => {
     });
 
     it('opens one viewer for a double tap on an image', async () => {
-      const { page } = await openPractice(homework({ myTextAnswer: null, attachs: [file(1)] }));
-      page.detailAnsAttach(file(1));
-      page.detailAnsAttach(file(1));
+      const { tapHandedIn } = await openPractice(homework({ myTextAnswer: null, attachs: [file(1)] }));
+      tapHandedIn(0);
+      tapHandedIn(0);
       await settle();
       expect(fakes.dialogs.modals).toHaveLength(1);
     });
 
     it('opens a handed-in video or document at its address in the browser', async () => {
-      const { page } = await openPractice(homework({ attachs: [file(2, '视频'), file(3, '文件')] }));
-      page.detailAnsAttach(file(2, '视频'));
-      page.detailAnsAttach(file(3, '文件'));
+      const { tapHandedIn } = await openPractice(homework({ attachs: [file(2, '视频'), file(3, '文件')] }));
+      tapHandedIn(0);
+      tapHandedIn(1);
+      await settle();
       expect(fakes.http.opened).toEqual(['http://api.test/files/2', 'http://api.test/files/3']);
       expect(fakes.dialogs.modals).toEqual([]);
     });

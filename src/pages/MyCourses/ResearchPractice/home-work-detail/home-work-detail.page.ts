@@ -11,43 +11,30 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { documentOutline, imageOutline, imagesOutline, videocamOutline } from 'ionicons/icons';
+import { imageOutline, imagesOutline, videocamOutline } from 'ionicons/icons';
 import { RichTextComponent } from '../../../../components/rich-text/rich-text.component';
 import { isRecord, textOf } from '../../../../services/Commons/checked';
-import { DialogService, LoadingHandle, sharedProgress } from '../../../../services/Commons/dialog.service';
-import { Envelope, Id, UploadedFile, pathId, sameId } from '../../../../services/Commons/envelope';
-import { HttpService } from '../../../../services/Commons/http.service';
-import { PicturePicking, PreparedVideo } from '../../../../services/Commons/picture-picking.service';
+import { DialogService } from '../../../../services/Commons/dialog.service';
+import { Id } from '../../../../services/Commons/envelope';
+import { EnteredScreen, ScreenEntry } from '../../../../services/Commons/screen-entry';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
-import { TapGuard } from '../../../../services/Commons/tap-guard.service';
-import { homeworkTranscodeOptions } from '../../../../services/Device/video-transcoder.service';
-import { SlideImagesPage } from '../../../Commons/slide-images/slide-images.page';
-import { ScreenEntry } from '../../../../services/Commons/screen-entry';
 import { TEXT_LIMITS } from '../../../../services/Commons/text-limits';
-import { CourseItems, metadataOf } from '../../ResearchCourses/course-item';
-import {
-  AnswerAttachment,
-  isImage,
-  transcodedUploadName,
-  uploadFailureText,
-  uploadedFile,
-  videoUploadName,
-  withFLength,
-} from './answer-attachments';
+import { CourseItems, coursePaths, metadataOf } from '../../../../services/Courses/course-item';
+import { AnswerAttachment } from '../../../../services/Homework/answer-attachments';
 import {
   HomeworkRecord,
-  HomeworkView,
-  INITIAL_VIEW,
   handedInAttachs,
+  handedInItem,
+  homeworkPaths,
   homeworkRecordOf,
-  redoView,
-  viewInit,
-} from './home-work-view';
+} from '../../../../services/Homework/homework-record';
+import { AttachmentListComponent } from '../../../Commons/attachment-list/attachment-list.component';
+import { AnswerEditor } from './answer-editor';
+import { HomeworkView, INITIAL_VIEW, redoView, viewInit } from './home-work-view';
 
 /** What the screen is opened with: a homework row, or a course item of kind "完成作业". */
 export interface HomeworkItem {
@@ -56,8 +43,6 @@ export interface HomeworkItem {
   metadata?: unknown;
   [field: string]: unknown;
 }
-
-const UPLOAD_QUERY = 'type=3';
 
 /**
  * One homework: its requirement, the answer handed in with its marking, and while the homework is open
@@ -84,18 +69,15 @@ const UPLOAD_QUERY = 'type=3';
     IonIcon,
     IonTextarea,
     RichTextComponent,
+    AttachmentListComponent,
   ],
 })
-export class HomeWorkDetailPage {
+export class HomeWorkDetailPage extends EnteredScreen {
   /** How long each field may be, as the server takes it. */
   protected readonly limits = TEXT_LIMITS;
-  private readonly http = inject(HttpService);
   private readonly requests = new ScreenRequests();
   private readonly dialogs = inject(DialogService);
-  private readonly taps = inject(TapGuard);
-  private readonly nav = inject(IonNav);
-  private readonly picking = inject(PicturePicking);
-  private readonly entry = new ScreenEntry(() => void this.load());
+  protected readonly entry = new ScreenEntry('study', () => void this.load());
 
   readonly item = input<HomeworkItem>();
   readonly isPractice = input<boolean>(true);
@@ -105,9 +87,10 @@ export class HomeWorkDetailPage {
   readonly desc = computed(() => textOf(this.isPractice() ? this.item()?.desc : metadataOf(this.item()).taskDetails));
   readonly data = signal<HomeworkRecord | undefined>(undefined);
   readonly myTextAnswer = signal('');
-  readonly ansAttachs = signal<AnswerAttachment[]>([]);
-  readonly imgs = signal<AnswerAttachment[]>([]);
-  readonly maxFileUploadCount = signal(1);
+  readonly editor = new AnswerEditor(this.requests, () => this.data()?.canWork === true);
+  readonly ansAttachs = this.editor.ansAttachs;
+  readonly imgs = this.editor.imgs;
+  readonly maxFileUploadCount = this.editor.maxFileUploadCount;
 
   private readonly view = signal<HomeworkView>(INITIAL_VIEW);
   readonly hasAnsText = computed(() => this.view().hasAnsText);
@@ -125,22 +108,12 @@ export class HomeWorkDetailPage {
     return (data && handedInAttachs(data, this.isPractice())) ?? [];
   });
 
-  /** Uploads picked but not answered yet: they already take their place under the limit. */
-  private pending = 0;
-  private overlay?: LoadingHandle;
   private redone = false;
   private submitting = false;
 
   constructor() {
-    addIcons({ imageOutline, imagesOutline, videocamOutline, documentOutline });
-  }
-
-  ionViewWillEnter(): void {
-    this.entry.willEnter();
-  }
-
-  ionViewWillLeave(): void {
-    this.entry.willLeave();
+    super();
+    addIcons({ imageOutline, imagesOutline, videocamOutline });
   }
 
   async load(): Promise<void> {
@@ -155,18 +128,14 @@ export class HomeWorkDetailPage {
       }
       return;
     }
-    const loaded = await this.requests.loadOrAlert('api/homeworks/' + pathId(item?.id), {});
-    if (!loaded) {
-      return;
+    const data = await this.requests.load(homeworkPaths.detail(item?.id), {}, (data) =>
+      isRecord(data) ? homeworkRecordOf(data) : undefined,
+    );
+    if (data) {
+      this.data.set(data);
+      this.maxFileUploadCount.set(data.maxFileUploadCount ?? 1);
+      this.viewInit();
     }
-    if (!isRecord(loaded.data)) {
-      void this.requests.unreadable();
-      return;
-    }
-    const data = homeworkRecordOf(loaded.data);
-    this.data.set(data);
-    this.maxFileUploadCount.set(data.maxFileUploadCount ?? 1);
-    this.viewInit();
   }
 
   viewInit(): void {
@@ -180,40 +149,21 @@ export class HomeWorkDetailPage {
     this.myTextAnswer.set(value ?? '');
   }
 
-  /** The handed-in list opens an image among the answer's images, matched by `fileId`. */
-  detailAnsAttach(file: UploadedFile): void {
-    if (isImage(file)) {
-      const images = this.handedIn().filter(isImage);
-      this.showImages(
-        images.map((image) => image.fileUrl),
-        images.findIndex((image) => sameId(image.fileId, file.fileId)),
-      );
-    } else {
-      void this.http.openBrowser(file.fileUrl);
-    }
-  }
-
   /** This visit's list opens an image among its images, matched by `fileName`. */
   detailAttachBeforeSubmit(file: AnswerAttachment, _position: number): void {
-    if (isImage(file)) {
-      const images = this.imgs();
-      this.showImages(
-        images.map((image) => image.fileUrl),
-        images.findIndex((image) => image.fileName === file.fileName),
-      );
-    } else {
-      void this.http.openBrowser(file.fileUrl);
-    }
+    this.editor.open(file);
   }
 
   removeAnsAttach(file: AnswerAttachment, position: number): void {
-    this.ansAttachs.update((list) => list.filter((_, i) => i !== position));
-    if (isImage(file)) {
-      const at = this.imgs().findIndex((image) => sameId(image.fileId, file.fileId));
-      if (at !== -1) {
-        this.imgs.update((list) => list.filter((_, i) => i !== at));
-      }
-    }
+    this.editor.remove(file, position);
+  }
+
+  addImg(): Promise<void> {
+    return this.editor.addImg();
+  }
+
+  addAttach(): Promise<void> {
+    return this.editor.addAttach();
   }
 
   async finalSave(): Promise<void> {
@@ -233,65 +183,6 @@ export class HomeWorkDetailPage {
     }
   }
 
-  async addImg(): Promise<void> {
-    if (!(await this.mayAttach('提醒', '已达到上限'))) {
-      return;
-    }
-    await this.picking.offer(
-      { album: '从相册中选取图片', camera: '拍摄照片' },
-      { albumLimit: () => this.maxFileUploadCount() - this.ansAttachs().length - this.pending },
-      (paths) => void this.uploadImages(paths),
-    );
-  }
-
-  async addAttach(): Promise<void> {
-    if (!(await this.mayAttach('已达到上限', `最多选取${this.maxFileUploadCount()}个视频`))) {
-      return;
-    }
-    const picked = await this.picking.video();
-    if (!picked) {
-      await this.dialogs.alert({ title: '选取视频失败', text: '请尝试再次选取', type: 'error' });
-      return;
-    }
-    this.overlay = this.dialogs.loading('正在上传中');
-    this.pending++;
-    try {
-      let video: PreparedVideo;
-      try {
-        video = await this.picking.prepareVideo(
-          picked,
-          videoUploadName(picked),
-          homeworkTranscodeOptions,
-          transcodedUploadName,
-        );
-      } catch {
-        await this.overlay.dismiss();
-        await this.dialogs.alert({ title: '上传失败', text: '请尝试再次选取', type: 'warning' });
-        return;
-      }
-      await this.uploadVideo(video.path, video.name);
-    } finally {
-      this.pending--;
-    }
-  }
-
-  async uploadVideo(path: string, name: string): Promise<void> {
-    const answer = await this.http.uploadVideo(path, UPLOAD_QUERY, name, (sent, total) =>
-      this.overlay?.progress(sent, total),
-    );
-    await this.overlay?.dismiss();
-    if (!answer) {
-      return;
-    }
-    const file = uploadedFile(answer);
-    if (file) {
-      this.ansAttachs.update((list) => [...list, withFLength(file)]);
-      await this.dialogs.alert({ title: '上传视频成功', text: '成功', type: 'success' });
-    } else {
-      await this.dialogs.alert({ title: '上传视频失败', text: uploadFailureText(answer), type: 'error' });
-    }
-  }
-
   private async submit(): Promise<void> {
     const textAnswer = this.myTextAnswer();
     const attachs = this.ansAttachs();
@@ -301,93 +192,22 @@ export class HomeWorkDetailPage {
         return;
       }
     }
-    const id = pathId(this.item()?.id);
-    const path = this.isPractice() ? '/api/homeworks/' + id + '/save' : '/api/courses/' + id + '/saveHomework';
-    const overlay = this.dialogs.loading('正在上传中');
-    const loaded = await this.requests
-      .loadOrAlert(path, { textAnswer, attachs }, { title: '提交失败' })
-      .finally(() => overlay.dismiss());
-    if (!loaded) {
-      return;
-    }
-    if (!this.isPractice()) {
-      this.keepHandedIn(textAnswer, attachs);
-    }
-    await this.requests.alert({ title: '恭喜您', text: '提交成功', type: 'success' });
-    // Left some other way meanwhile: popping now would take the screen below with it.
-    if (!this.requests.isClosed) {
-      await this.nav.pop();
-    }
-  }
-
-  /**
-   * The course item list is not loaded again while it stays open, so the item it holds must say what
-   * was handed in: opening the item again then shows the answer instead of an empty editor.
-   */
-  private keepHandedIn(textAnswer: string, attachs: AnswerAttachment[]): void {
     const id = this.item()?.id;
-    if (id === undefined) {
-      return;
-    }
-    const attach = attachs[0];
-    this.course()?.update(id, (item) => ({
-      ...item,
-      metadata: {
-        ...item.metadata,
-        myTextAnswer: textAnswer,
-        myFileIdAnswer: attach ? attach.fileId : null,
-        attach: attach ? { ...attach, fileLengthText: attach.fileLengthText ?? `${attach.FLength}MB` } : null,
-        attachs: null,
-        // A new answer is not marked yet.
-        judgeTime: null,
+    const path = this.isPractice() ? homeworkPaths.save(id) : coursePaths.saveHomework(id);
+    await this.requests.submit(
+      path,
+      { textAnswer, attachs },
+      {
+        overlay: '正在上传中',
+        failure: '提交失败',
+        accepted: () => {
+          if (!this.isPractice() && id !== undefined) {
+            this.course()?.update(id, (item) => handedInItem(item, textAnswer, attachs));
+          }
+        },
+        success: '提交成功',
+        leave: 'pop',
       },
-    }));
-  }
-
-  /** The limit (uploads still running included) and then the homework's state, with their warnings. */
-  private async mayAttach(limitTitle: string, limitText: string): Promise<boolean> {
-    if (this.ansAttachs().length + this.pending >= this.maxFileUploadCount()) {
-      await this.dialogs.alert({ title: limitTitle, text: limitText, type: 'warning' });
-      return false;
-    }
-    if (this.data()?.canWork !== true) {
-      await this.dialogs.alert({ title: '提醒', text: '已关闭作业编辑', type: 'warning' });
-      return false;
-    }
-    return true;
-  }
-
-  /** One overlay for the whole pick: it stays until the last upload has answered. */
-  private async uploadImages(paths: string[]): Promise<void> {
-    const overlay = this.dialogs.loading('正在上传中');
-    this.pending += paths.length;
-    const progress = sharedProgress((sent, total) => overlay.progress(sent, total));
-    await Promise.all(
-      paths.map(async (path) => {
-        const answer = await this.http.uploadImage(path, UPLOAD_QUERY, progress());
-        this.pending--;
-        this.takeImage(answer);
-      }),
     );
-    await overlay.dismiss();
-  }
-
-  /** Appends an uploaded image; a refusal is told at once, a failed transfer was told by the upload. */
-  private takeImage(answer: Envelope<UploadedFile> | undefined): void {
-    if (!answer) {
-      return;
-    }
-    const file = uploadedFile(answer);
-    if (file) {
-      const image = withFLength(file);
-      this.ansAttachs.update((list) => [...list, image]);
-      this.imgs.update((list) => [...list, image]);
-    } else {
-      void this.dialogs.alert({ title: '上传失败', text: uploadFailureText(answer), type: 'error' });
-    }
-  }
-
-  private showImages(imgs: string[], index: number): void {
-    void this.taps.open(() => this.dialogs.modal(SlideImagesPage, { imgs, index: Math.max(0, index) }));
   }
 }

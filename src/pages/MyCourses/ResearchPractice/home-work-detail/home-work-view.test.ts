@@ -1,12 +1,5 @@
-import {
-  HomeworkRecord,
-  HomeworkView,
-  INITIAL_VIEW,
-  handedInAttachs,
-  homeworkRecordOf,
-  redoView,
-  viewInit,
-} from './home-work-view';
+import { HomeworkRecord, handedInAttachs, homeworkRecordOf } from '../../../../services/Homework/homework-record';
+import { HomeworkView, INITIAL_VIEW, redoView, viewInit } from './home-work-view';
 
 const image = { fileId: 7, fileName: 'a.jpg', fileUrl: 'http://api.test/a.jpg', fileType: '图片', fileLength: 10 };
 

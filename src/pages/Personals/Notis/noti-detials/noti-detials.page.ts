@@ -7,9 +7,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RichTextComponent } from '../../../../components/rich-text/rich-text.component';
 import { textOf } from '../../../../services/Commons/checked';
-import { pathId } from '../../../../services/Commons/envelope';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
-import { MessageChanges, SysMessage } from '../../../../services/Personals/messages';
+import { MessageChanges, SysMessage, messagePaths } from '../../../../services/Personals/messages';
 import { UnreadCounters, isUnread } from '../../../../services/Personals/unread-counters';
 
 /** One system message. An unread one is marked read on the server, which lowers its counter by one. */
@@ -59,12 +58,9 @@ export class NotiDetialsPage implements OnInit {
   /** The message is shown at once; the answer may come after the user has gone back, and still counts. */
   async markRead(): Promise<void> {
     const item = this.item();
-    const read = await this.counters.markRead('sysNewCnt', item.id, async () => {
-      const marked = await this.requests.loadOrAlert('api/sysMessage/signread/' + pathId(item.id), '', {
-        title: '标记失败',
-      });
-      return marked !== undefined;
-    });
+    const read = await this.counters.markRead('sysNewCnt', item.id, () =>
+      this.requests.submit(messagePaths.readSystem(item.id), '', { failure: '标记失败' }),
+    );
     if (read) {
       this.changes()?.read();
     }

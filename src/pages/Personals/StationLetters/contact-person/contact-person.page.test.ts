@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Envelope } from '../../../../services/Commons/envelope';
-import { DEFAULT_AVATAR, PersonEntity } from '../../../../services/Personals/contacts';
+import { DEFAULT_AVATAR } from '../../../../services/Commons/default-avatar';
+import { PersonEntity } from '../../../../services/Personals/contacts';
 import { createFakes, deferred, fakeProviders, Fakes, settle } from '../../../../testing/fakes';
 import { createPage } from '../../../../testing/render';
 import { WriteLettersPage } from '../write-letters/write-letters.page';

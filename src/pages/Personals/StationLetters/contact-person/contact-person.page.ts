@@ -23,8 +23,9 @@ import {
   contactChoiceOf,
   openGroup,
 } from '../../../../services/Personals/contacts';
+import { letterReceivers } from '../../../../services/Personals/letter-receivers';
+import { messagePaths } from '../../../../services/Personals/messages';
 import { EmptyListPage } from '../../../Commons/empty-list/empty-list.page';
-import { WriteLettersPage } from '../write-letters/write-letters.page';
 
 /**
  * The contact picker of a new letter, shown as a modal: the user's contact groups open and close, and
@@ -73,15 +74,12 @@ export class ContactPersonPage implements OnInit {
   }
 
   async load(): Promise<void> {
-    const loaded = await this.requests.loadOrAlert('api/privateMessage/contact', '');
-    if (!loaded) {
-      return;
+    const choice = await this.requests.load(messagePaths.contacts, '', (data) =>
+      Array.isArray(data) ? contactChoiceOf(data, this.receives()) : undefined,
+    );
+    if (choice) {
+      this.choice.set(choice);
     }
-    if (!Array.isArray(loaded.data)) {
-      await this.requests.unreadable();
-      return;
-    }
-    this.choice.set(contactChoiceOf(loaded.data, this.receives()));
   }
 
   openGroup(group: number): void {
@@ -97,7 +95,7 @@ export class ContactPersonPage implements OnInit {
   }
 
   async saveContacts(): Promise<void> {
-    WriteLettersPage.receives = [...this.contactPers()];
+    letterReceivers.list = [...this.contactPers()];
     await this.dialogs.closeModal();
   }
 

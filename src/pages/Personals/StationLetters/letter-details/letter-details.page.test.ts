@@ -56,7 +56,11 @@ describe('LetterDetailsPage', () => {
     const element = fixture.nativeElement as HTMLElement;
     const texts = (selector: string) =>
       [...element.querySelectorAll(selector)].map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
-    return { page, texts };
+    const tapAttach = async (position: number) => {
+      element.querySelectorAll<HTMLElement>('.attach')[position].click();
+      await settle();
+    };
+    return { page, texts, tapAttach };
   }
 
   const signreads = () => fakes.http.requests.filter((r) => r.path.startsWith('api/privateMessage/signread/'));
@@ -114,16 +118,15 @@ describe('LetterDetailsPage', () => {
   });
 
   it('opens the second of two pictures at its place among the pictures, and a document in the browser', async () => {
-    const { page } = await open(letter({ isReaded: 1 }));
-    const [, document, second] = page.attachs();
-    await page.detailAttach(second);
+    const { tapAttach } = await open(letter({ isReaded: 1 }));
+    await tapAttach(2);
     expect(fakes.dialogs.modals).toEqual([
       {
         component: SlideImagesPage,
         props: { imgs: ['http://api.test/files/图1.jpg', 'http://api.test/files/图2.jpg'], index: 1 },
       },
     ]);
-    await page.detailAttach(document);
+    await tapAttach(1);
     expect(fakes.http.opened).toEqual(['http://api.test/files/资料.pdf']);
   });
 

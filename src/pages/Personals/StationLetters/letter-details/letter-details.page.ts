@@ -6,24 +6,20 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { documentOutline, imageOutline, trashOutline } from 'ionicons/icons';
+import { trashOutline } from 'ionicons/icons';
 import { RichTextComponent } from '../../../../components/rich-text/rich-text.component';
-import { recordsOf, textOf } from '../../../../services/Commons/checked';
-import { DialogService } from '../../../../services/Commons/dialog.service';
-import { UploadedFile, pathId, sameId } from '../../../../services/Commons/envelope';
-import { HttpService } from '../../../../services/Commons/http.service';
+import { attachmentsOf } from '../../../../services/Commons/attachments';
+import { textOf } from '../../../../services/Commons/checked';
+import { UploadedFile } from '../../../../services/Commons/envelope';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { OnceAtATime, TapGuard } from '../../../../services/Commons/tap-guard.service';
-import { Letter, MessageChanges } from '../../../../services/Personals/messages';
+import { Letter, MessageChanges, messagePaths } from '../../../../services/Personals/messages';
 import { UnreadCounters, isUnread } from '../../../../services/Personals/unread-counters';
-import { SlideImagesPage } from '../../../Commons/slide-images/slide-images.page';
+import { AttachmentListComponent } from '../../../Commons/attachment-list/attachment-list.component';
 
 /**
  * One letter with its attachments. A received letter that is still unread is marked read on the server,
@@ -41,13 +37,11 @@ import { SlideImagesPage } from '../../../Commons/slide-images/slide-images.page
     IonBackButton,
     IonTitle,
     IonContent,
-    IonList,
-    IonItem,
     IonIcon,
-    IonLabel,
     IonFooter,
     IonButton,
     RichTextComponent,
+    AttachmentListComponent,
   ],
 })
 export class LetterDetailsPage implements OnInit {
@@ -58,8 +52,6 @@ export class LetterDetailsPage implements OnInit {
   readonly changes = input<MessageChanges>();
 
   private readonly nav = inject(IonNav);
-  private readonly http = inject(HttpService);
-  private readonly dialogs = inject(DialogService);
   private readonly taps = inject(TapGuard);
   private readonly counters = inject(UnreadCounters);
   private readonly requests = new ScreenRequests();
@@ -70,13 +62,11 @@ export class LetterDetailsPage implements OnInit {
   /** Who wrote it and when, as the list row says it. */
   readonly byline = signal('');
   readonly attachs = signal<UploadedFile[]>([]);
-  /** The image attachments, in the order of the attachment list. */
-  readonly imgs = signal<UploadedFile[]>([]);
   /** Whether the server takes this letter for read by its receiver (this user, in the received box). */
   private readonly isRead = signal(true);
 
   constructor() {
-    addIcons({ imageOutline, documentOutline, trashOutline });
+    addIcons({ trashOutline });
   }
 
   get received(): boolean {
@@ -90,9 +80,7 @@ export class LetterDetailsPage implements OnInit {
     this.content.set(textOf(item?.content));
     const sender = textOf(item?.senderName);
     this.byline.set(sender ? `${sender} 于 ${textOf(item?.sendTime)} 发表` : '');
-    const attachs = recordsOf<UploadedFile>(item?.attachs);
-    this.attachs.set(attachs);
-    this.imgs.set(attachs.filter((file) => file.fileType === '图片'));
+    this.attachs.set(attachmentsOf(item?.attachs));
     if (item && this.received && isUnread(item.isReaded)) {
       this.isRead.set(false);
       void this.markRead();
@@ -102,12 +90,9 @@ export class LetterDetailsPage implements OnInit {
   /** The letter is shown at once; the answer may come after the user has gone back, and still counts. */
   async markRead(): Promise<void> {
     const item = this.item();
-    const read = await this.counters.markRead('messNewCnt', item.id, async () => {
-      const marked = await this.requests.loadOrAlert('api/privateMessage/signread/' + pathId(item.id), '', {
-        title: '标记失败',
-      });
-      return marked !== undefined;
-    });
+    const read = await this.counters.markRead('messNewCnt', item.id, () =>
+      this.requests.submit(messagePaths.readLetter(item.id), '', { failure: '标记失败' }),
+    );
     if (read) {
       this.isRead.set(true);
       this.changes()?.read();
@@ -126,39 +111,22 @@ export class LetterDetailsPage implements OnInit {
   }
 
   async remove(): Promise<void> {
-    await this.once.run('remove', async () => {
+    await this.once.run('remove', () => {
       const item = this.item();
       // One overlay for the whole removal: the screen's own, so the client is asked for none.
-      const overlay = this.dialogs.loading('请稍等');
-      const answer = await this.requests.send('api/privateMessage/remove/' + pathId(item.id), '', false);
-      await overlay.dismiss();
-      if (answer.code !== 0) {
-        await this.requests.alert({ title: '删除失败', text: textOf(answer.message), type: 'error' });
-        return;
-      }
-      // An unread letter that is gone no longer counts as unread on the server.
-      if (this.received && !this.isRead() && !this.counters.isMarking('messNewCnt', item.id)) {
-        this.counters.lower('messNewCnt');
-      }
-      this.changes()?.removed();
-      if (!this.requests.isClosed) {
-        await this.nav.pop();
-      }
+      return this.requests.submit(messagePaths.removeLetter(item.id), '', {
+        loading: false,
+        overlay: '请稍等',
+        failure: '删除失败',
+        accepted: () => {
+          // An unread letter that is gone no longer counts as unread on the server.
+          if (this.received && !this.isRead() && !this.counters.isMarking('messNewCnt', item.id)) {
+            this.counters.lower('messNewCnt');
+          }
+          this.changes()?.removed();
+        },
+        leave: 'pop',
+      });
     });
-  }
-
-  async detailAttach(file: UploadedFile): Promise<void> {
-    if (file.fileType !== '图片') {
-      await this.http.openBrowser(file.fileUrl);
-      return;
-    }
-    const imgs = this.imgs();
-    const index = Math.max(
-      0,
-      imgs.findIndex((img) => sameId(img.fileId, file.fileId)),
-    );
-    await this.taps.open(() =>
-      this.dialogs.modal(SlideImagesPage, { imgs: imgs.map((img) => textOf(img.fileUrl)), index }),
-    );
   }
 }

@@ -7,7 +7,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -21,8 +20,9 @@ import { TapGuard } from '../../../../services/Commons/tap-guard.service';
 import { TEXT_LIMITS } from '../../../../services/Commons/text-limits';
 import { PersonEntity } from '../../../../services/Personals/contacts';
 import { letterReceivers } from '../../../../services/Personals/letter-receivers';
-import { Letter } from '../../../../services/Personals/messages';
+import { Letter, messagePaths } from '../../../../services/Personals/messages';
 import { ImageGridComponent } from '../../../Commons/image-list/image-grid.component';
+import { ImageComposer } from '../../../Commons/image-list/image-composer';
 import { ImageListEditor } from '../../../Commons/image-list/image-list-editor';
 import { LETTER_IMAGES } from '../../../Commons/image-list/image-list-settings';
 
@@ -49,7 +49,7 @@ import { LETTER_IMAGES } from '../../../Commons/image-list/image-list-settings';
     ImageGridComponent,
   ],
 })
-export class WriteLettersPage implements OnInit {
+export class WriteLettersPage extends ImageComposer implements OnInit {
   /** How long each field may be, as the server takes it. */
   protected readonly limits = TEXT_LIMITS;
   /** The receivers chosen in the contact picker, shared by every composer. */
@@ -65,7 +65,6 @@ export class WriteLettersPage implements OnInit {
   /** Whether receivers can be added: true for a new letter. */
   readonly canAdd = input<boolean>(false);
 
-  private readonly nav = inject(IonNav);
   private readonly dialogs = inject(DialogService);
   private readonly taps = inject(TapGuard);
   private readonly requests = new ScreenRequests();
@@ -78,6 +77,7 @@ export class WriteLettersPage implements OnInit {
   readonly attachs = signal<UploadedFile[]>([]);
 
   constructor() {
+    super();
     addIcons({ addCircleOutline });
     // Each letter has receivers of its own: a reply goes to its sender only, a new letter to whom the
     // picker hands over for it, never to those chosen for an earlier letter.
@@ -115,18 +115,6 @@ export class WriteLettersPage implements OnInit {
     await this.requests.alert({ title: '你选择的联系人有', text, type: 'none' });
   }
 
-  addImg(): Promise<void> {
-    return this.editor.addImg();
-  }
-
-  editImg(position: number): Promise<void> {
-    return this.removeOrPreView(position);
-  }
-
-  removeOrPreView(position: number): Promise<void> {
-    return this.editor.removeOrPreView(position);
-  }
-
   async send(): Promise<void> {
     const problem =
       !this.isReply && WriteLettersPage.receives.length === 0
@@ -141,7 +129,7 @@ export class WriteLettersPage implements OnInit {
       return;
     }
     await this.editor.submit(
-      (file) => (typeof file.fileId === 'string' || typeof file.fileId === 'number' ? file : undefined),
+      (file) => file,
       (attachs, overlay) => this.save(attachs, overlay),
     );
   }
@@ -162,16 +150,13 @@ export class WriteLettersPage implements OnInit {
       receives: ids.join('') + (this.isReply ? textOf(item!.senderId) : ''),
       attachs,
     };
-    const answer = await this.requests.send('api/privateMessage/send', params, false);
-    void overlay.dismiss();
-    if (answer.code !== 0) {
-      void this.requests.alert({ title: '修改失败', text: textOf(answer.message), type: 'error' });
-      return;
-    }
-    await this.requests.alert({ title: '恭喜您', text: '发送成功', type: 'success' });
-    if (!this.requests.isClosed) {
-      await this.nav.pop();
-    }
+    await this.requests.submit(messagePaths.send, params, {
+      loading: false,
+      overlay,
+      failure: '修改失败',
+      success: '发送成功',
+      leave: 'pop',
+    });
   }
 
   /** The chosen receivers other than the answered letter's sender, who is added once on their own. */

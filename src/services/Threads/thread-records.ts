@@ -1,5 +1,18 @@
-import { Fields, numberOf, textOf } from '../../../services/Commons/checked';
-import { Id } from '../../../services/Commons/envelope';
+import { Fields, idOf, numberOf, recordsOf, textOf } from '../Commons/checked';
+import { Id, pathId } from '../Commons/envelope';
+
+/** The endpoints of a project's discussion threads; "api/threads/create" posts threads and replies alike. */
+export const threadPaths = {
+  list: 'api/threads',
+  detail: (id: Id | undefined) => 'api/threads/' + pathId(id),
+  remove: (id: Id) => 'api/threads/remove/' + pathId(id),
+  voteup: (id: Id) => 'api/threads/voteup/' + pathId(id),
+  voteupReply: (id: Id) => 'api/threads/voteupReplay/' + pathId(id),
+  removeReplyVote: (id: Id) => 'api/threads/removeReplayVoteup/' + pathId(id),
+  removeReply: (id: Id) => 'api/threads/removeReplay/' + pathId(id),
+  create: 'api/threads/create',
+  cates: 'api/threads/cates',
+};
 
 /** One thread of a project; the list hands the same record to the thread detail. */
 export interface Thread {
@@ -35,17 +48,28 @@ export interface Reply {
   voteMark: VoteMark;
 }
 
-export const DEFAULT_AVATAR = 'assets/img/default-avatar.jpg';
+/** A thread category of the new-thread composer. */
+export interface ThreadCate {
+  id: Id;
+  name: string;
+}
 
-function idOf(value: unknown): Id {
-  return typeof value === 'number' || typeof value === 'string' ? value : '';
+/** The categories of an answer, or undefined when it holds no list; a category without an id cannot be chosen. */
+export function threadCatesOf(data: unknown): ThreadCate[] | undefined {
+  if (!Array.isArray(data)) {
+    return undefined;
+  }
+  return recordsOf(data).flatMap((cate) => {
+    const id = idOf(cate['id']);
+    return id === undefined ? [] : [{ id, name: textOf(cate['name']) }];
+  });
 }
 
 /** A thread record as the screens read it: texts as texts, counts as numbers, flags only when true. */
 export function threadOf(record: Fields): Thread {
   return {
     ...record,
-    id: idOf(record['id']),
+    id: idOf(record['id']) ?? '',
     title: textOf(record['title']),
     content: textOf(record['content']),
     author: textOf(record['author']),
@@ -69,7 +93,7 @@ export function replyOf(record: Fields): Reply {
   const isVoted = record['isVoted'] === true;
   return {
     ...record,
-    id: idOf(record['id']),
+    id: idOf(record['id']) ?? '',
     content: textOf(record['content']),
     author: textOf(record['author']),
     date: textOf(record['date']),

@@ -1,5 +1,7 @@
-import { Fields, isRecord, recordsOf, textOf } from '../../../../services/Commons/checked';
-import { Id, UploadedFile } from '../../../../services/Commons/envelope';
+import { attachmentsOf } from '../Commons/attachments';
+import { Fields, idOf, isRecord, recordsOf, textOf } from '../Commons/checked';
+import { DEFAULT_AVATAR } from '../Commons/default-avatar';
+import { Id, UploadedFile } from '../Commons/envelope';
 
 /** One comment under an experience, shown as plain text. */
 export interface CommentRecord {
@@ -23,8 +25,6 @@ export interface ExperienceDetail {
   attachs: UploadedFile[];
 }
 
-export const DEFAULT_AVATAR = 'assets/img/default-avatar.jpg';
-
 export const EMPTY_DETAIL: ExperienceDetail = {
   title: '',
   content: '',
@@ -36,15 +36,6 @@ export const EMPTY_DETAIL: ExperienceDetail = {
   attachs: [],
 };
 
-/** Exactly the text "图片" marks a picture; anything else opens in the browser. */
-export function isPicture(file: UploadedFile): boolean {
-  return file.fileType === '图片';
-}
-
-function idOf(value: unknown): Id | undefined {
-  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
-}
-
 function commentOf(record: Fields): CommentRecord {
   return {
     id: idOf(record['id']),
@@ -52,18 +43,6 @@ function commentOf(record: Fields): CommentRecord {
     userName: textOf(record['userName']),
     userAvator: textOf(record['userAvator']) || DEFAULT_AVATAR,
     commentTime: textOf(record['commentTime']),
-  };
-}
-
-function attachmentOf(record: Fields): UploadedFile {
-  return {
-    ...record,
-    fileId: idOf(record['fileId']) ?? '',
-    fileName: textOf(record['fileName']),
-    fileUrl: textOf(record['fileUrl']),
-    fileType: textOf(record['fileType']),
-    fileLength: Number(record['fileLength']) || 0,
-    fileLengthText: textOf(record['fileLengthText']),
   };
 }
 
@@ -80,6 +59,6 @@ export function experienceDetailOf(data: unknown): ExperienceDetail | undefined 
     isTop: data['isTop'] === true,
     isGood: data['isGood'] === true,
     comments: recordsOf(data['comments']).map(commentOf),
-    attachs: recordsOf(data['attachs']).map(attachmentOf),
+    attachs: attachmentsOf(data['attachs']),
   };
 }

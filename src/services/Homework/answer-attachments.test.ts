@@ -1,10 +1,5 @@
-import {
-  transcodedUploadName,
-  uploadFailureText,
-  uploadedFile,
-  videoUploadName,
-  withFLength,
-} from './answer-attachments';
+import { uploadedFile } from '../Commons/attachments';
+import { transcodedUploadName, videoUploadName, withFLength } from './answer-attachments';
 
 const file = { fileId: 1, fileName: 'a', fileUrl: 'http://api.test/a', fileType: '视频' };
 
@@ -38,12 +33,6 @@ describe('the record of an upload answer', () => {
     ['a record without an id', { code: 0, data: { fileUrl: 'http://api.test/a' } }, false],
   ])('of %s', (_label, answer, taken) => {
     expect(uploadedFile(answer as never)).toBe(taken ? answer.data : undefined);
-  });
-
-  it("tells a success that brought no file from the server's refusal", () => {
-    expect(uploadFailureText({ code: 0, data: {} as never })).toBe('服务器返回的数据无法识别');
-    expect(uploadFailureText({ code: 3, message: '只能上传图片' })).toBe('只能上传图片');
-    expect(uploadFailureText({ code: 3, message: null as never })).toBe('');
   });
 });
 

@@ -1,4 +1,4 @@
-import { unreadBadge } from './unread-badge';
+import { unreadBadge } from './unread-counts';
 
 describe('unreadBadge', () => {
   it.each([

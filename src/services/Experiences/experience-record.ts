@@ -1,5 +1,16 @@
-import { Fields, textOf } from '../../../services/Commons/checked';
-import { Id } from '../../../services/Commons/envelope';
+import { Fields, idOf, textOf } from '../Commons/checked';
+import { Id, pathId } from '../Commons/envelope';
+
+/** The endpoints of a project's experiences and their comments. */
+export const experiencePaths = {
+  list: 'api/experiences',
+  detail: (id: Id | undefined) => 'api/experiences/' + pathId(id),
+  voteup: (id: Id | undefined) => 'api/experiences/' + pathId(id) + '/voteup',
+  comment: (id: Id | undefined) => 'api/experiences/' + pathId(id) + '/comment',
+  remove: (id: Id) => 'api/experiences/remove/' + pathId(id),
+  removeComment: (id: Id) => 'api/experiences/removeComment/' + pathId(id),
+  save: 'api/experiences/save',
+};
 
 /** One row of the experience list; the detail screen receives it and reads its `id`. */
 export interface ExperienceRecord {
@@ -18,9 +29,8 @@ export interface ExperienceRecord {
 
 /** A list entry as the screen shows it: texts where texts are due, flags only when they are true. */
 export function experienceOf(record: Fields): ExperienceRecord {
-  const id = record['id'];
   return {
-    id: typeof id === 'number' || typeof id === 'string' ? id : undefined,
+    id: idOf(record['id']),
     title: textOf(record['title']),
     author: textOf(record['author']),
     releaseTime: textOf(record['releaseTime']),

@@ -1,4 +1,4 @@
-import { withoutLastCharacter, withoutPercent } from '../progress-text';
+import { withoutLastCharacter, withoutPercent } from '../Commons/progress-text';
 import {
   CourseItems,
   DEFAULT_COVER,

@@ -1,5 +1,5 @@
-import { isWebAddress } from '../../../services/Commons/http.service';
-import { Id } from '../../../services/Commons/envelope';
+import { isWebAddress } from '../Commons/web-address';
+import { Id } from '../Commons/envelope';
 
 /** The post body of "api/threads/create"; fields that do not apply to a kind of post are empty texts. */
 export interface ThreadPostData {
@@ -17,8 +17,6 @@ export interface ThreadPost {
   postype: 1 | 2;
   data: ThreadPostData;
 }
-
-export const THREAD_POST_PATH = 'api/threads/create';
 
 /** A new thread of the project. */
 export function newThreadPost(projectid: string, subject: string, cateid: Id, content: string): ThreadPost {

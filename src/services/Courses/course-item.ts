@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
-import { Fields, idOf, isRecord, numberOf, recordsOf, textOf } from '../../../services/Commons/checked';
-import { Id, sameId } from '../../../services/Commons/envelope';
-import { withoutLastCharacter } from '../progress-text';
+import { Fields, idOf, isRecord, numberOf, recordsOf, textOf } from '../Commons/checked';
+import { Id, pathId, sameId } from '../Commons/envelope';
+import { withoutLastCharacter } from '../Commons/progress-text';
 
 /** Kind-specific data of a course item; which fields are present depends on `type`. */
 export interface CourseItemMetadata {
@@ -61,7 +61,9 @@ export const STATUS_ICONS: Readonly<Record<string, StatusIcon>> = {
 };
 
 export function statusIcon(status: unknown): StatusIcon | null {
-  return typeof status === 'string' && Object.hasOwn(STATUS_ICONS, status) ? STATUS_ICONS[status] : null;
+  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS_ICONS, status)
+    ? STATUS_ICONS[status]
+    : null;
 }
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
@@ -123,6 +125,22 @@ export function courseGroupsOf(value: unknown): CourseGroup[] {
   }));
 }
 
+/** The course list of an answer, or undefined when it holds no record. */
+export function courseListOf(data: unknown): { groups: CourseGroup[]; alertMessage: string } | undefined {
+  return isRecord(data)
+    ? { groups: courseGroupsOf(data['groups']), alertMessage: textOf(data['alertMessage']) }
+    : undefined;
+}
+
+/** One course as its item list shows it, or undefined when the answer holds no record. */
+export function courseOf(data: unknown): { groups: CourseItemGroup[]; progress: string; cover: string } | undefined {
+  if (!isRecord(data)) {
+    return undefined;
+  }
+  const groups = courseItemGroupsOf(data['groups']);
+  return { groups, progress: withoutLastCharacter(data['progress']), cover: courseCover(groups) };
+}
+
 /** The course cover: the first item cover that is set, else the product logo. */
 export function courseCover(groups: CourseItemGroup[]): string {
   for (const item of groups.flatMap((group) => group.items)) {
@@ -164,3 +182,11 @@ export class CourseItems {
 function matches(item: CourseItem, id: Id): boolean {
   return item.id !== '' && sameId(item.id, id);
 }
+
+/** The endpoints of courses and their items. Paths that begin with "/" are the platform's own and reach the server so. */
+export const coursePaths = {
+  list: 'api/courses',
+  detail: (id: Id | undefined) => 'api/courses/' + pathId(id),
+  signtime: 'api/courses/signtime',
+  saveHomework: (id: Id | undefined) => '/api/courses/' + pathId(id) + '/saveHomework',
+};

@@ -1,0 +1,17 @@
+/**
+ * Runs `task` once the page has nothing else to do (or after `timeout` ms at the latest), so that work the
+ * user is not waiting for never delays what they are.
+ */
+export function whenIdle(task: () => void, timeout = 3000): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(task, { timeout });
+  } else {
+    // Safari before 18 has no idle callback.
+    setTimeout(task, 1000);
+  }
+}
+
+/** Resolves once the page is idle. */
+export function idle(timeout = 3000): Promise<void> {
+  return new Promise((resolve) => whenIdle(resolve, timeout));
+}

@@ -1,0 +1,111 @@
+import { Component, reflectComponentType } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { settle } from '../../testing/fakes';
+import { ONE_TAP_AWAY, Preload, ScreenPreloader } from './screen-preloader.service';
+
+describe('ScreenPreloader', () => {
+  let preloader: ScreenPreloader;
+  let loads: string[];
+  let idleTasks: (() => void)[];
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({});
+    preloader = TestBed.inject(ScreenPreloader);
+    loads = [];
+    idleTasks = [];
+    preloader.schedule = (task) => idleTasks.push(task);
+  });
+
+  /** The page becomes idle: what waited for it runs. */
+  async function idle(): Promise<void> {
+    idleTasks.splice(0).forEach((task) => task());
+    await settle();
+  }
+
+  /** A navigation stack element whose top screen is `tag`, as Ionic's answers getActive(). */
+  function navShowing(tag: string): HTMLElement {
+    const nav = document.createElement('ion-nav');
+    const element = document.createElement(tag);
+    Object.assign(nav, { getActive: async () => ({ element }) });
+    document.body.append(nav);
+    return nav;
+  }
+
+  it('loads, when idle, what is one tap away from the screen a stack shows, once', async () => {
+    const overview: Preload = async () => void loads.push('overview');
+    const courses: Preload = async () => void loads.push('courses');
+    preloader.table = { 'page-projects': [overview], 'page-overview': [courses, overview] };
+    const host = document.createElement('div');
+    preloader.start(host);
+    const nav = navShowing('page-projects');
+    host.append(nav);
+    // As Ionic sends it: composed, but not bubbling.
+    nav.dispatchEvent(new CustomEvent('ionNavDidChange', { composed: true }));
+    await settle();
+    // Nothing before the page is idle: the screen just shown comes first.
+    expect(loads).toEqual([]);
+    await idle();
+    expect(loads).toEqual(['overview']);
+    preloader.shown('page-overview');
+    preloader.shown('page-projects');
+    await idle();
+    expect(loads).toEqual(['overview', 'courses']);
+    await idle();
+    expect(loads).toEqual(['overview', 'courses']);
+    nav.remove();
+  });
+
+  it('loads one piece per idle moment, in the order of the table', async () => {
+    const piece =
+      (name: string): Preload =>
+      async () =>
+        void loads.push(name);
+    preloader.table = { 'page-a': [piece('first'), piece('second'), piece('third')] };
+    preloader.shown('page-a');
+    await idle();
+    expect(loads).toEqual(['first']);
+    await idle();
+    await idle();
+    expect(loads).toEqual(['first', 'second', 'third']);
+  });
+
+  it('tries a load that failed again the next time its screen is shown', async () => {
+    let fail = true;
+    preloader.table = {
+      'page-a': [
+        async () => {
+          loads.push('a');
+          if (fail) throw new Error('offline');
+        },
+      ],
+    };
+    preloader.shown('page-a');
+    await idle();
+    fail = false;
+    preloader.shown('page-a');
+    await idle();
+    preloader.shown('page-a');
+    await idle();
+    expect(loads).toEqual(['a', 'a']);
+  });
+
+  // It loads the code of most screens, which takes a while on a busy machine.
+  it('names screens by their elements and loads screens that exist', { timeout: 60_000 }, async () => {
+    const elements = new Set(['page-login', 'page-tabs', 'page-my-course-tab']);
+    const loaded: unknown[] = [];
+    for (const preloads of Object.values(ONE_TAP_AWAY)) {
+      for (const preload of preloads.filter((p) => !String(p).includes('DeviceInfoService'))) {
+        const module = (await preload(TestBed.inject(TestBed))) as Record<string, unknown>;
+        for (const value of Object.values(module)) {
+          const selector = typeof value === 'function' ? reflectComponentType(value as typeof Component)?.selector : '';
+          if (selector) {
+            elements.add(selector);
+            loaded.push(value);
+          }
+        }
+      }
+    }
+    expect(loaded.length).toBeGreaterThan(15);
+    expect(Object.keys(ONE_TAP_AWAY).filter((element) => !elements.has(element))).toEqual([]);
+  });
+});

@@ -1,0 +1,119 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { DeviceInfoService } from '../Device/device-info.service';
+import { whenIdle } from './idle';
+
+/** Loads what a screen may need next; resolves once it is loaded. */
+export type Preload = (injector: Injector) => Promise<unknown>;
+
+/**
+ * The code one tap away from each screen, by the screen's element. Each screen loads the code of the
+ * screens it opens only when they are opened, so that the first screen starts without it; loaded here while
+ * the user looks at the screen, a tap on it no longer waits for that code before the next screen can ask
+ * the server for its data. The imports are the same modules the screens import, so they share one chunk.
+ */
+// Ionic fetches the animation of a push the first time a screen is pushed, and tells the screen that it
+// enters only once it has it. Its utilities' entry point brings the animations of both modes with it.
+const pushAnimation: Preload = () => import('@ionic/core/components');
+
+export const ONE_TAP_AWAY: Record<string, Preload[]> = {
+  // The login sends the device's details, which the browser build reads through code of its own, and then
+  // pushes the tabs.
+  'page-login': [(injector) => injector.get(DeviceInfoService).info(), pushAnimation],
+  'page-tabs': [
+    pushAnimation,
+    () => import('../../pages/Tabs/info-tab/info-tab.page'),
+    () => import('../../pages/Tabs/payment-tab/payment-tab.page'),
+    () => import('../../pages/Tabs/personal-tab/personal-tab.page'),
+  ],
+  'page-my-course-tab': [() => import('../../pages/MyCourses/over-view/over-view.page')],
+  'page-over-view': [
+    () => import('../../pages/MyCourses/research-course/research-course.page'),
+    () => import('../../pages/MyCourses/research-practice/research-practice.page'),
+    () => import('../../pages/MyCourses/research-exper/research-exper.page'),
+    () => import('../../pages/MyCourses/Discuss/discuss/discuss.page'),
+  ],
+  'page-research-exper': [
+    () => import('../../pages/MyCourses/ResearchExper/exper-details/exper-details.page'),
+    () => import('../../pages/MyCourses/ResearchExper/write-expers/write-expers.page'),
+  ],
+  'page-info-tab': [() => import('../../pages/Infos/info-details/info-details.page')],
+  'page-payment-tab': [
+    () => import('../../pages/Payments/payment-detail/payment-detail.page'),
+    () => import('../../pages/Payments/invoice-apply/invoice-apply.page'),
+  ],
+  'page-payment-detail': [() => import('../../pages/Payments/invoice-apply/invoice-apply.page')],
+  'page-personal-tab': [
+    () => import('../../pages/Personals/letters-notis/letters-notis.page'),
+    () => import('../../pages/Personals/basic-inf/basic-inf.page'),
+    () => import('../../pages/Personals/security-settings/security-settings.page'),
+  ],
+  'page-letters-notis': [
+    () => import('../../pages/Personals/Notis/noti-detials/noti-detials.page'),
+    () => import('../../pages/Personals/StationLetters/write-letters/write-letters.page'),
+    () => import('../../pages/Personals/StationLetters/letter-details/letter-details.page'),
+  ],
+  'page-letter-details': [() => import('../../pages/Personals/StationLetters/write-letters/write-letters.page')],
+  'page-write-letters': [() => import('../../pages/Personals/StationLetters/contact-person/contact-person.page')],
+};
+
+/**
+ * Loads the code one tap away from the screen on top of a navigation stack, when the page is idle after
+ * that screen has been shown, one piece after the other. Each piece is loaded once; one that could not be
+ * fetched (the web build without a connection) is tried again the next time its screen is shown.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenPreloader {
+  private readonly injector = inject(Injector);
+  private readonly loaded = new Set<Preload>();
+  private readonly queue: Preload[] = [];
+  private loading = false;
+  /** What is loaded for which screen; tests put a table of their own here. */
+  table: Record<string, Preload[]> = ONE_TAP_AWAY;
+  /** Runs a task when the page is idle; tests run them when they choose. */
+  schedule: (task: () => void) => void = whenIdle;
+
+  /** Follows every navigation stack of the document; call once. */
+  start(target: EventTarget = document): void {
+    // Ionic's navigation stacks announce each change of their top screen with this event, which does not
+    // bubble: it is heard on its way down to the stack.
+    target.addEventListener('ionNavDidChange', (event) => void this.navChanged(event.target), { capture: true });
+  }
+
+  /** Loads, when idle, what is one tap away from the screen with this element name. */
+  shown(element: string): void {
+    const pending = (this.table[element] ?? []).filter((preload) => !this.loaded.has(preload));
+    if (pending.length === 0) {
+      return;
+    }
+    pending.forEach((preload) => this.loaded.add(preload));
+    this.queue.push(...pending);
+    this.next();
+  }
+
+  /** One piece per idle moment, so that no long task stands between the user and the next tap. */
+  private next(): void {
+    if (this.loading || this.queue.length === 0) {
+      return;
+    }
+    this.loading = true;
+    this.schedule(() => {
+      const preload = this.queue.shift()!;
+      void preload(this.injector)
+        .catch(() => this.loaded.delete(preload))
+        .finally(() => {
+          this.loading = false;
+          this.next();
+        });
+    });
+  }
+
+  private async navChanged(nav: EventTarget | null): Promise<void> {
+    if (!(nav instanceof HTMLElement) || !('getActive' in nav)) {
+      return;
+    }
+    const top = await (nav as HTMLIonNavElement).getActive();
+    if (top?.element) {
+      this.shown(top.element.tagName.toLowerCase());
+    }
+  }
+}
