@@ -108,12 +108,24 @@ export const test = base.extend<{
 export { expect };
 
 /**
+ * Waits until Ionic handles taps and focus, which it starts when the app is first idle. Until then it takes
+ * every focus for one moved by the keyboard and draws the focused look on what a mouse or finger tapped, so
+ * a screen is looked at, and a first tap given, only once that handling runs.
+ */
+export async function ionicStarted(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (document.querySelector('ion-app') as { focusVisible?: unknown } | null)?.focusVisible !== undefined,
+  );
+}
+
+/**
  * Waits until Ionic's page transitions and overlays have settled and the page has drawn the frame after,
  * so screenshots show the final screen; a caller that needs more time after that can ask for a `pause`.
  * A tapped button keeps its pressed look for a moment after the tap (Ionic's ion-activated): a screen that
  * is ready sooner is not looked at in between.
  */
 export async function settled(page: Page, pause = 0): Promise<void> {
+  await ionicStarted(page);
   await page.waitForFunction(
     () =>
       !document.querySelector('.ion-page-invisible, .ion-activated') &&

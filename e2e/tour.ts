@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { expect, rowClosed, settled } from './fixtures';
+import { expect, ionicStarted, rowClosed, settled } from './fixtures';
 
 /**
  * Every screen of the app, how to reach it from a fresh signed-in start with the demo data, what it asks
@@ -897,6 +897,7 @@ export async function startSignedIn(page: Page, username = 'zhangsan'): Promise<
   );
   await page.goto('/');
   await SCREENS.projects.ready(page);
+  await ionicStarted(page);
 }
 
 /** A fresh signed-in start (or the login screen), then the way to `name`. */
