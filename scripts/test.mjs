@@ -11,7 +11,7 @@ const LAYERS = [
   { name: 'unit', command: 'npx ng test --watch=false' },
   { name: 'server', command: 'npx vitest run --config server/vitest.config.ts' },
   { name: 'native', command: 'npx vitest run --config native/vitest.config.ts' },
-  { name: 'build', command: 'node e2e/check-chromium.mjs && npx ng build' },
+  { name: 'build', command: 'node e2e/check-chromium.mjs && npm run build' },
   { name: 'browser', command: 'npx playwright test', after: 'build' },
 ];
 

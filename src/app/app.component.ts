@@ -5,12 +5,11 @@ import { LoginPage } from '../pages/LoginAndReset/login/login.page';
 import { TabsPage } from '../pages/Tabs/tabs/tabs.page';
 import { BackButtonService } from '../services/Commons/back-button.service';
 import { DialogService } from '../services/Commons/dialog.service';
-import { whenIdle } from '../services/Commons/idle';
 import { StoreService } from '../services/Commons/store.service';
 import { DevicePlatform } from '../services/Device/platform';
 import { SplashScreenService } from '../services/Device/splash-screen.service';
 import { StatusBarService } from '../services/Device/status-bar.service';
-import { IdleScheduler } from './idle-scheduler';
+import { IdleScheduler } from '../services/Commons/idle';
 
 @Component({
   selector: 'app-root',

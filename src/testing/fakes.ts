@@ -1,6 +1,6 @@
 import { Provider, Type } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IdleScheduler } from '../app/idle-scheduler';
+import { IdleScheduler } from '../services/Commons/idle';
 import {
   ActionSheetChoice,
   AlertOptions,
