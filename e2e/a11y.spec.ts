@@ -1,5 +1,5 @@
 import { axeFindings, textProblems } from './checks';
-import { expect, settled, shot, test } from './fixtures';
+import { expect, ionicStarted, settled, shot, test } from './fixtures';
 import { SCREENS, SCREEN_NAMES, ScreenName, goTo, reach } from './tour';
 
 /** Twice the default text size, as a phone set to its largest text hands it to the web view. */
@@ -30,6 +30,7 @@ for (const walk of WALKS) {
     page,
   }) => {
     await reach(page, walk[0]);
+    await ionicStarted(page);
     for (const name of walk) {
       await test.step(name, async () => {
         const screen = SCREENS[name];

@@ -125,7 +125,6 @@ export async function ionicStarted(page: Page): Promise<void> {
  * is ready sooner is not looked at in between.
  */
 export async function settled(page: Page, pause = 0): Promise<void> {
-  await ionicStarted(page);
   await page.waitForFunction(
     () =>
       !document.querySelector('.ion-page-invisible, .ion-activated') &&

@@ -21,13 +21,8 @@ brokenAnswers('the letter composer', [
       return reply;
     },
     ask: (_app, screen) => tapped(screen, 'ion-button.send'),
-    alerts: {
-      'data null': ['发送失败'],
-      'a text where a list belongs': ['发送失败'],
-      'a list of nulls': ['发送失败'],
-      'missing fields': ['发送失败'],
-      'numbers as texts and texts as numbers': ['恭喜您'],
-    },
+    // An upload answer without the file's id and address names no file: the letter is not sent with it.
+    alerts: ['发送失败'],
     refused: ['发送失败'],
     works: (app) => expect(alertTexts(app)).toContain('发送成功'),
   },
