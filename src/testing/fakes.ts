@@ -153,10 +153,17 @@ export class FakeHttp implements Complete<HttpService> {
     return ((await responder?.(request)) ?? {}) as Envelope<T>;
   }
 
-  uploadImage(path: string, query: string, onProgress?: UploadProgress): Promise<Envelope<UploadedFile> | undefined> {
+  /** The signal each upload was given to stop it (undefined when none), in call order. */
+  readonly uploadStops: (AbortSignal | undefined)[] = [];
+
+  uploadImage(
+    path: string,
+    query: string,
+    onProgress?: UploadProgress,
+    until?: AbortSignal,
+  ): Promise<Envelope<UploadedFile> | undefined> {
     this.uploads.push({ path, query });
-    this.progressReporters.push(onProgress);
-    return this.uploadAnswer(path);
+    return this.uploading(path, onProgress, until);
   }
 
   uploadVideo(
@@ -164,10 +171,31 @@ export class FakeHttp implements Complete<HttpService> {
     query: string,
     name: string,
     onProgress?: UploadProgress,
+    until?: AbortSignal,
   ): Promise<Envelope<UploadedFile> | undefined> {
     this.uploads.push({ path, query, name });
+    return this.uploading(path, onProgress, until);
+  }
+
+  /** As the real client: a stopped transfer answers nothing, and shows no alert. */
+  private uploading(
+    path: string,
+    onProgress: UploadProgress | undefined,
+    until: AbortSignal | undefined,
+  ): Promise<Envelope<UploadedFile> | undefined> {
     this.progressReporters.push(onProgress);
-    return this.uploadAnswer(path);
+    this.uploadStops.push(until);
+    const answer = this.uploadAnswer(path);
+    if (!until) {
+      return answer;
+    }
+    const stopped = new Promise<undefined>((resolve) => {
+      if (until.aborted) {
+        resolve(undefined);
+      }
+      until.addEventListener('abort', () => resolve(undefined), { once: true });
+    });
+    return Promise.race([answer, stopped]);
   }
 
   async openBrowser(url: unknown): Promise<void> {
