@@ -239,6 +239,24 @@ export async function finger(page: Page): Promise<Finger> {
   };
 }
 
+/** How far a pull has gone down at each move: past the refresher's maximum in a few frames. */
+export const PULL_STEPS = [10, 30, 60, 90, 120, 150, 180];
+
+/**
+ * Watches a refresher from now on, told by Ionic's own events: a quick answer can take it through
+ * "refreshing" and "completing" faster than its class could be looked at. Answers what it has seen so far.
+ */
+export async function watchPull(refresher: Locator): Promise<() => Promise<{ started: boolean; refreshed: boolean }>> {
+  await refresher.evaluate((r: HTMLElement & { __pull?: { started: boolean; refreshed: boolean } }) => {
+    const pull = { started: false, refreshed: false };
+    r.__pull = pull;
+    r.addEventListener('ionStart', () => (pull.started = true));
+    r.addEventListener('ionRefresh', () => (pull.refreshed = true));
+  });
+  return () =>
+    refresher.evaluate((r: HTMLElement & { __pull?: { started: boolean; refreshed: boolean } }) => ({ ...r.__pull! }));
+}
+
 /**
  * Pulls a list down from its top as a finger does: a touch moved down 180 px over a few frames, past
  * the refresher's maximum, and lifted at once. Resolves once the refresh has begun. Ionic sets its pull up
@@ -246,16 +264,7 @@ export async function finger(page: Page): Promise<Finger> {
  */
 export async function pullToRefresh(page: Page, content: Locator): Promise<void> {
   const refresher = content.locator('ion-refresher');
-  // Told by Ionic's own events, caught from before the pull: a quick answer can take the refresher through
-  // "refreshing" and "completing" faster than its class could be looked at.
-  await refresher.evaluate((r: HTMLElement & { __pull?: { started: boolean; refreshed: boolean } }) => {
-    const pull = { started: false, refreshed: false };
-    r.__pull = pull;
-    r.addEventListener('ionStart', () => (pull.started = true));
-    r.addEventListener('ionRefresh', () => (pull.refreshed = true));
-  });
-  const seen = () =>
-    refresher.evaluate((r: HTMLElement & { __pull?: { started: boolean; refreshed: boolean } }) => ({ ...r.__pull! }));
+  const seen = await watchPull(refresher);
   const touch = await finger(page);
   try {
     for (let attempt = 0; attempt < 5; attempt++) {
@@ -266,7 +275,7 @@ export async function pullToRefresh(page: Page, content: Locator): Promise<void>
       const x = box.x + box.width / 2;
       const y = box.y + 20;
       await touch.down(x, y);
-      for (const down of [10, 30, 60, 90, 120, 150, 180]) {
+      for (const down of PULL_STEPS) {
         await touch.move(x, y + down);
       }
       await touch.up();

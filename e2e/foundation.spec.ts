@@ -1,5 +1,17 @@
 import { APIRequestContext, Route } from '@playwright/test';
-import { alertBox, expect, finger, pressBackButton, pullToRefresh, settled, shot, signIn, test } from './fixtures';
+import {
+  PULL_STEPS,
+  alertBox,
+  expect,
+  finger,
+  pressBackButton,
+  pullToRefresh,
+  settled,
+  shot,
+  signIn,
+  test,
+  watchPull,
+} from './fixtures';
 
 interface ProjectRecord {
   id: number | string;
@@ -183,14 +195,7 @@ test('a finger that keeps pulling after a quick answer refreshes the list once, 
   const x = box.x + box.width / 2;
   const y = box.y + 20;
   const refresher = content.locator('ion-refresher');
-  await refresher.evaluate((r: HTMLElement & { __pull?: { started: boolean; refreshed: boolean } }) => {
-    const pull = { started: false, refreshed: false };
-    r.__pull = pull;
-    r.addEventListener('ionStart', () => (pull.started = true));
-    r.addEventListener('ionRefresh', () => (pull.refreshed = true));
-  });
-  const seen = () =>
-    refresher.evaluate((r: HTMLElement & { __pull?: { started: boolean; refreshed: boolean } }) => ({ ...r.__pull! }));
+  const seen = await watchPull(refresher);
   const touch = await finger(page);
   // Ionic sets the pull up a moment after the list is drawn: a pull it did not take at all is made again.
   for (let attempt = 0; !(await seen()).refreshed; attempt++) {
@@ -201,7 +206,7 @@ test('a finger that keeps pulling after a quick answer refreshes the list once, 
       await page.clock.runFor(1_000);
     }
     await touch.down(x, y);
-    for (const down of [10, 30, 60, 90, 120, 150, 180]) {
+    for (const down of PULL_STEPS) {
       await touch.move(x, y + down);
     }
   }
