@@ -53,6 +53,17 @@ export default tseslint.config(
     },
   },
   {
+    // A promise is awaited, returned or handed on, or its dropping is written out (`void`): a rejection
+    // nobody hears is a failure the user never sees, and an async callback where a plain one is expected
+    // (an event handler, forEach) runs on without anyone waiting for it.
+    files: ['src/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'native/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // Device facilities are reached only through src/services/Device, so their branches can be faked in tests.
     files: ['src/**/*.ts'],
     ignores: ['src/services/Device/**', 'src/**/*.test.ts', 'src/testing/**'],

@@ -8,16 +8,22 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 5,
+  // Half the machine's cores by default; PW_WORKERS sets another number (or share, "25%").
+  workers: process.env.PW_WORKERS || '50%',
   retries: 0,
   reporter: [['list']],
   use: {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
+    // The web build's service worker is the web-build journeys' own (they open contexts of their own); in
+    // every other test its install would download the whole build beside the journey.
+    serviceWorkers: 'block',
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    trace: 'retain-on-failure',
+    // A failing test keeps the trace of its actions and its sources; the page's snapshots and screencast
+    // would cost about a third of the suite's time on every test.
+    trace: { mode: 'retain-on-failure', snapshots: false, screenshots: false },
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: findChromium(),

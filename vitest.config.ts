@@ -5,5 +5,6 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     globals: true,
+    globalSetup: ['vitest.demo-server.ts'],
   },
 });

@@ -1,36 +1,66 @@
 import { axeFindings, textProblems } from './checks';
-import { expect, settled, shot, test } from './fixtures';
-import { SCREENS, SCREEN_NAMES, reach } from './tour';
+import { expect, ionicStarted, settled, shot, test } from './fixtures';
+import { SCREENS, SCREEN_NAMES, ScreenName, goTo, reach } from './tour';
 
 /** Twice the default text size, as a phone set to its largest text hands it to the web view. */
 const LARGE_TEXT = 'html { font-size: 32px !important; }';
 
+/**
+ * The screens in the tour's order, walked a few at a time: each walk starts once and goes from screen to
+ * screen as the user would, so a screen deep in the app is not reached from the start again. The table's
+ * order keeps neighbours close, and the login screen (a start of its own) walks alone.
+ */
+const WALK_LENGTH = 6;
+const WALKS: ScreenName[][] = [['login']];
+for (const name of SCREEN_NAMES.filter((screen) => screen !== 'login')) {
+  const last = WALKS[WALKS.length - 1];
+  if (last[0] === 'login' || last.length === WALK_LENGTH) {
+    WALKS.push([name]);
+  } else {
+    last.push(name);
+  }
+}
+
 // Every test has a server of its own: they need not wait for each other.
 test.describe.configure({ mode: 'parallel' });
+test.use({ animated: false });
 
-for (const name of SCREEN_NAMES) {
-  test(`${name}: no serious accessibility finding in either colour mode, and no text cut off at 200 %`, async ({
+for (const walk of WALKS) {
+  test(`${walk.join(', ')}: no serious accessibility finding in either colour mode, and no text cut off at 200 %`, async ({
     page,
   }) => {
-    const screen = SCREENS[name];
-    await reach(page, name);
+    await reach(page, walk[0]);
+    await ionicStarted(page);
+    for (const name of walk) {
+      await test.step(name, async () => {
+        const screen = SCREENS[name];
+        await goTo(page, name);
 
-    expect.soft(await axeFindings(page), 'light').toEqual([]);
-    await shot(page, `${name}-light`);
+        expect.soft(await axeFindings(page), `${name} light`).toEqual([]);
+        await shot(page, `${name}-light`);
 
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await settled(page);
-    expect.soft(await axeFindings(page), 'dark').toEqual([]);
-    await shot(page, `${name}-dark`);
+        // Only the colours change with the scheme: the rest of the findings are the light scheme's.
+        await page.emulateMedia({ colorScheme: 'dark' });
+        await settled(page);
+        expect.soft(await axeFindings(page, { coloursOnly: true }), `${name} dark`).toEqual([]);
+        await shot(page, `${name}-dark`);
 
-    await page.emulateMedia({ colorScheme: 'light' });
-    await page.addStyleTag({ content: LARGE_TEXT });
-    await settled(page);
-    await shot(page, `${name}-large`);
-    const drawn = screen.modal ? [screen.selector] : [screen.selector, 'ion-tab-bar'];
-    expect.soft(await textProblems(page, drawn), '200 % text').toEqual([]);
+        await page.emulateMedia({ colorScheme: 'light' });
+        const large = await page.addStyleTag({ content: LARGE_TEXT });
+        await settled(page);
+        await shot(page, `${name}-large`);
+        const drawn = screen.modal ? [screen.selector] : [screen.selector, 'ion-tab-bar'];
+        expect.soft(await textProblems(page, drawn), `${name} at 200 %`).toEqual([]);
+        await large.evaluate((style) => style.remove());
+        await settled(page);
+      });
+    }
   });
 }
+
+test('every screen is walked once', () => {
+  expect(WALKS.flat().sort()).toEqual([...SCREEN_NAMES].sort());
+});
 
 test('the text check finds text that is cut off, ellipsed, squeezed or drawn over other text, and nothing else', async ({
   page,

@@ -45,6 +45,14 @@ interface Target {
   upload?: boolean;
   /** Puts a text in the answer that the screen shows: of two answers, the newer one's must show. */
   mark?(envelope: Envelope, text: string): void;
+  /** The titles of the alerts an answer that cannot be read shows, top first (the last one opened first). */
+  fails: string[];
+  /** The titles of the alerts the newer of two answers shows, top first. */
+  succeeds?: string[];
+  /** The request goes out without the blocking overlay: the screen takes the next tap while it waits. */
+  unblocked?: boolean;
+  /** Of two answers out of order: the alerts that the first try brings up before its answer, top first. */
+  between?: string[];
 }
 
 function row(page: Page, selector: string, text: string): Locator {
@@ -96,6 +104,7 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E1',
     screen: 'login',
+    fails: ['请求失败'],
     prepare: async (page) => {
       if (!(await page.locator('page-login').isVisible())) {
         await page.evaluate(() => localStorage.clear());
@@ -110,6 +119,8 @@ const TARGETS: Target[] = [
   ...(['E2', 'E3'] as const).map((endpoint): Target => ({
     endpoint,
     screen: 'projects',
+    unblocked: true,
+    fails: [],
     trigger: async (page) => void (await page.reload()),
     works: async (page) => {
       await expect(page.locator('ion-tab-button[tab="personal"] ion-badge')).toHaveText('5');
@@ -118,6 +129,7 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E4',
     screen: 'projects',
+    fails: ['请求失败'],
     trigger: async (page) => void (await page.reload()),
     works: (page) => SCREENS.projects.ready(page),
     mark: (envelope, text) => void (first(envelope.data).title = text),
@@ -125,6 +137,7 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E5',
     screen: 'overview',
+    fails: ['请求失败'],
     trigger: enter,
     works: (page) => SCREENS.overview.ready(page),
     mark: (envelope, text) => void (envelope.data.alertMessage = text),
@@ -132,6 +145,7 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E6',
     screen: 'courses',
+    fails: ['请求失败'],
     trigger: enter,
     works: (page) => SCREENS.courses.ready(page),
     mark: (envelope, text) => void (envelope.data.alertMessage = text),
@@ -139,6 +153,7 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E7',
     screen: 'course-items',
+    fails: ['请求失败'],
     trigger: enter,
     works: (page) => SCREENS['course-items'].ready(page),
     mark: (envelope, text) => void (first(envelope.data.groups).groupName = text),
@@ -146,6 +161,8 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E8',
     screen: 'timed-video',
+    unblocked: true,
+    fails: [],
     // Each minute of playing reports once.
     trigger: async (page) => page.clock.fastForward('01:00'),
     // The report's answer changes nothing that shows while the video plays.
@@ -154,6 +171,7 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E9',
     screen: 'homeworks',
+    fails: ['请求失败'],
     trigger: enter,
     works: (page) => SCREENS.homeworks.ready(page),
     mark: (envelope, text) => void (first(envelope.data).desc = text),
@@ -161,6 +179,7 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E10',
     screen: 'homework',
+    fails: ['请求失败'],
     trigger: enter,
     works: (page) => SCREENS.homework.ready(page),
     mark: (envelope, text) => void (envelope.data.myTextAnswer = text),
@@ -168,6 +187,8 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E11',
     screen: 'homework-editor',
+    fails: ['提交失败'],
+    succeeds: ['恭喜您'],
     changes: true,
     prepare: async (page) => {
       await goTo(page, 'homework-editor');
@@ -179,6 +200,8 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E12',
     screen: 'course-homework',
+    fails: ['提交失败'],
+    succeeds: ['恭喜您'],
     changes: true,
     prepare: async (page) => {
       await goTo(page, 'course-homework');
@@ -195,6 +218,7 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E13',
     screen: 'threads',
+    fails: ['请求失败'],
     trigger: enter,
     works: (page) => SCREENS.threads.ready(page),
     mark: (envelope, text) => void (first(envelope.data.data).title = text),
@@ -202,6 +226,7 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E14',
     screen: 'thread',
+    fails: ['请求失败'],
     trigger: enter,
     works: (page) => SCREENS.thread.ready(page),
     mark: (envelope, text) => void (first(envelope.data.replies.data).content = text),
@@ -210,6 +235,8 @@ const TARGETS: Target[] = [
     endpoint: 'E14',
     how: 'after a reply to the course topic',
     screen: 'course-discussion',
+    fails: ['请求失败', '恭喜您'],
+    succeeds: ['恭喜您', '恭喜您'],
     prepare: async (page) => {
       await goTo(page, 'course-discussion');
       await fill(page, 'page-study-discuss ion-textarea textarea', '从问题情境入手。');
@@ -220,6 +247,8 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E15',
     screen: 'threads',
+    fails: ['删除失败'],
+    succeeds: ['恭喜您'],
     changes: true,
     trigger: async (page) => {
       const mine = await withRow(page, 'threads', 'page-discuss ion-item-sliding.thread-row', '我的课堂板书设计');
@@ -230,6 +259,8 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E16',
     screen: 'thread',
+    fails: ['点赞失败'],
+    succeeds: ['恭喜您'],
     changes: true,
     prepare: (page) => goTo(page, 'thread'),
     trigger: (page) => page.locator('page-discuss-details ion-footer .voteup').click(),
@@ -244,6 +275,8 @@ const TARGETS: Target[] = [
     endpoint,
     screen: 'thread',
     changes: true,
+    fails: [voted ? '取消失败' : '点赞失败'],
+    succeeds: ['恭喜您'],
     // A vote, or its withdrawal, as the reply's mark says: the mark is set first through the other endpoint.
     prepare: async (page) => {
       const rows = 'page-discuss-details ion-item-sliding.reply-row';
@@ -257,7 +290,7 @@ const TARGETS: Target[] = [
       if ((await isVoted()) !== voted) {
         await vote.click();
         await expect.poll(isVoted).toBe(voted);
-        await closeAlerts(page);
+        await alertsShown(page, ['恭喜您']);
       }
     },
     trigger: (page) => row(page, 'page-discuss-details ion-item-sliding.reply-row', '第27楼').locator('.vote').click(),
@@ -269,6 +302,8 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E19',
     screen: 'thread',
+    fails: ['删除失败'],
+    succeeds: ['恭喜您'],
     changes: true,
     trigger: async (page) => {
       const mine = await withRow(page, 'thread', 'page-discuss-details ion-item-sliding.reply-row', '第26楼');
@@ -282,6 +317,8 @@ const TARGETS: Target[] = [
     endpoint: 'E20',
     how: 'a reply',
     screen: 'reply-composer',
+    fails: ['回帖失败'],
+    succeeds: ['恭喜您'],
     changes: true,
     prepare: async (page) => {
       await goTo(page, 'reply-composer');
@@ -294,6 +331,8 @@ const TARGETS: Target[] = [
     endpoint: 'E20',
     how: 'a new thread',
     screen: 'new-thread',
+    fails: ['发帖失败'],
+    succeeds: ['恭喜您'],
     changes: true,
     prepare: async (page) => {
       await goTo(page, 'new-thread');
@@ -317,6 +356,8 @@ const TARGETS: Target[] = [
     endpoint: 'E20',
     how: 'a reply to the course topic',
     screen: 'course-discussion',
+    fails: ['回帖失败'],
+    succeeds: ['恭喜您', '恭喜您'],
     changes: true,
     prepare: async (page) => {
       await goTo(page, 'course-discussion');
@@ -328,12 +369,15 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E21',
     screen: 'new-thread',
+    unblocked: true,
+    fails: ['请求失败'],
     trigger: enter,
     works: (page) => SCREENS['new-thread'].ready(page),
   },
   {
     endpoint: 'E22',
     screen: 'experiences',
+    fails: ['请求失败'],
     trigger: enter,
     works: (page) => SCREENS.experiences.ready(page),
     mark: (envelope, text) => void (first(envelope.data.data).title = text),
@@ -341,6 +385,7 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E23',
     screen: 'experience',
+    fails: ['请求失败'],
     trigger: enter,
     works: (page) => SCREENS.experience.ready(page),
     mark: (envelope, text) => void (envelope.data.title = text),
@@ -348,6 +393,8 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E24',
     screen: 'experience',
+    fails: ['点赞失败'],
+    succeeds: ['恭喜您'],
     changes: true,
     prepare: (page) => goTo(page, 'experience'),
     trigger: (page) => page.locator('page-exper-details .voteup').click(),
@@ -359,6 +406,8 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E25',
     screen: 'comment-composer',
+    fails: ['请求失败'],
+    succeeds: ['恭喜您'],
     changes: true,
     prepare: async (page) => {
       await goTo(page, 'comment-composer');
@@ -370,6 +419,8 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E26',
     screen: 'experiences',
+    fails: ['删除失败'],
+    succeeds: ['恭喜您'],
     changes: true,
     trigger: async (page) => {
       const mine = await withRow(page, 'experiences', 'page-research-exper ion-item-sliding', '我的第一次公开课');
@@ -380,6 +431,8 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E27',
     screen: 'experience',
+    fails: ['删除失败'],
+    succeeds: ['恭喜您'],
     changes: true,
     trigger: async (page) => {
       const mine = await withRow(page, 'experience', 'page-exper-details ion-item-sliding.comment', '很有启发！');
@@ -390,6 +443,8 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E28',
     screen: 'experience-composer',
+    fails: ['修改失败'],
+    succeeds: ['恭喜您'],
     changes: true,
     prepare: async (page) => {
       await goTo(page, 'experience-composer');
@@ -404,6 +459,7 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E29',
     screen: 'notices',
+    fails: ['请求失败'],
     prepare: (page) => goTo(page, 'notices'),
     trigger: (page) => pullToRefresh(page, page.locator('page-info-tab ion-content')),
     works: (page) => SCREENS.notices.ready(page),
@@ -412,6 +468,7 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E30',
     screen: 'notice',
+    fails: ['请求失败'],
     trigger: enter,
     works: (page) => SCREENS.notice.ready(page),
     mark: (envelope, text) => void (envelope.data.content = text),
@@ -419,6 +476,7 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E31',
     screen: 'payments',
+    fails: ['请求失败'],
     prepare: (page) => goTo(page, 'payments'),
     trigger: (page) => pullToRefresh(page, page.locator('page-payment-tab ion-content')),
     works: (page) => SCREENS.payments.ready(page),
@@ -427,6 +485,7 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E32',
     screen: 'invoice',
+    fails: ['请求失败'],
     trigger: enter,
     works: (page) => SCREENS.invoice.ready(page),
     mark: (envelope, text) => void (envelope.data.toCompany = text),
@@ -434,6 +493,8 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E33',
     screen: 'invoice-application',
+    fails: ['请求失败'],
+    succeeds: ['恭喜您'],
     changes: true,
     prepare: async (page) => {
       await goTo(page, 'invoice-application');
@@ -453,12 +514,15 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E34',
     screen: 'profile',
+    fails: ['请求失败'],
     trigger: enter,
     works: (page) => SCREENS.profile.ready(page),
   },
   {
     endpoint: 'E35',
     screen: 'profile',
+    fails: ['保存失败'],
+    succeeds: ['恭喜您'],
     changes: true,
     prepare: (page) => goTo(page, 'profile'),
     trigger: (page) => tapIn(page, 'profile', '保存'),
@@ -467,6 +531,8 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E36',
     screen: 'password',
+    fails: ['修改失败'],
+    succeeds: ['恭喜您'],
     changes: true,
     prepare: async (page) => {
       await goTo(page, 'password');
@@ -480,6 +546,8 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E37',
     screen: 'messages-received',
+    unblocked: true,
+    fails: ['请求失败'],
     prepare: (page) => goTo(page, 'messages-received'),
     trigger: (page) => page.locator('page-letters-notis ion-segment-button[value="receive"]').click(),
     works: (page) => SCREENS['messages-received'].ready(page),
@@ -488,6 +556,7 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E38',
     screen: 'messages-sent',
+    fails: ['请求失败'],
     trigger: enter,
     works: (page) => SCREENS['messages-sent'].ready(page),
     mark: (envelope, text) => void (first(envelope.data.data).subject = text),
@@ -495,6 +564,7 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E39',
     screen: 'messages-system',
+    fails: ['请求失败'],
     trigger: enter,
     works: (page) => SCREENS['messages-system'].ready(page),
     mark: (envelope, text) => void (first(envelope.data.data).subject = text),
@@ -502,6 +572,7 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E40',
     screen: 'letter',
+    fails: ['删除失败'],
     changes: true,
     // The letter's row is taken away when a case succeeds: the message centre is entered anew.
     prepare: async (page) => {
@@ -518,6 +589,7 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E41',
     screen: 'messages-system',
+    fails: ['删除失败'],
     changes: true,
     trigger: async (page) => {
       const newest = await withRow(page, 'messages-system', 'page-letters-notis ion-item-sliding', '系统消息28');
@@ -530,6 +602,7 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E42',
     screen: 'messages-system',
+    fails: ['标记失败'],
     changes: true,
     // An unread message is marked on opening; the list is asked for again, so it is unread once more.
     trigger: (page) => enterAgain(page, 'system-message', 'messages-system'),
@@ -538,6 +611,7 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E43',
     screen: 'messages-received',
+    fails: ['标记失败'],
     changes: true,
     trigger: (page) => enterAgain(page, 'letter', 'messages-received'),
     works: (page) => SCREENS.letter.ready(page),
@@ -545,6 +619,8 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E44',
     screen: 'letter-reply',
+    fails: ['修改失败'],
+    succeeds: ['恭喜您'],
     changes: true,
     prepare: async (page) => {
       await goTo(page, 'letter-reply');
@@ -556,6 +632,7 @@ const TARGETS: Target[] = [
   {
     endpoint: 'E45',
     screen: 'contact-picker',
+    fails: ['请求失败'],
     trigger: enter,
     works: (page) => SCREENS['contact-picker'].ready(page),
     mark: (envelope, text) => void (first(envelope.data).name = text),
@@ -564,6 +641,7 @@ const TARGETS: Target[] = [
     endpoint: 'E46',
     how: 'a homework picture, sent when picked',
     screen: 'homework-pictures',
+    fails: ['上传失败'],
     upload: true,
     prepare: async (page) => {
       await goTo(page, 'homework-pictures');
@@ -581,6 +659,8 @@ const TARGETS: Target[] = [
     endpoint: 'E46',
     how: 'a letter picture, sent with the letter',
     screen: 'letter-reply',
+    fails: ['上传失败'],
+    succeeds: ['恭喜您'],
     upload: true,
     prepare: async (page) => {
       await goTo(page, 'letter-reply');
@@ -599,62 +679,16 @@ type Answer = { status?: number; contentType?: string; body: string } | 'hold' |
 
 interface Case {
   name: string;
-  /** How the route answers, given the server's answer (or a plain success for an endpoint that changes). */
-  answer?(base: Envelope): Answer;
+  /** How the route answers; none for two answers out of order. */
+  answer?: () => Answer;
   only?: 'uploads' | 'requests';
 }
 
-const json = (value: unknown): Answer => ({ body: JSON.stringify(value) });
-
-/** Every list in the data replaced, or the data itself when it holds none. */
-function replaceLists(data: unknown, by: unknown): unknown {
-  let found = false;
-  const walk = (value: unknown): unknown => {
-    if (Array.isArray(value)) {
-      found = true;
-      return by;
-    }
-    if (value !== null && typeof value === 'object') {
-      return Object.fromEntries(Object.entries(value).map(([key, field]) => [key, walk(field)]));
-    }
-    return value;
-  };
-  const replaced = walk(data);
-  return found ? replaced : by;
-}
-
-/** Records and lists kept, every plain field left out. */
-function withoutFields(value: unknown): unknown {
-  if (Array.isArray(value)) {
-    return value.map(withoutFields);
-  }
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.entries(value)
-        .filter(([, field]) => field !== null && typeof field === 'object')
-        .map(([key, field]) => [key, withoutFields(field)]),
-    );
-  }
-  return value;
-}
-
-/** Numbers turned into texts, texts into numbers, flags into texts. */
-function swappedTypes(value: unknown): unknown {
-  if (Array.isArray(value)) {
-    return value.map(swappedTypes);
-  }
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([key, field]) => [key, swappedTypes(field)]));
-  }
-  if (typeof value === 'number' || typeof value === 'boolean') {
-    return String(value);
-  }
-  if (typeof value === 'string') {
-    return value.trim() !== '' && Number.isFinite(Number(value)) ? Number(value) : 7;
-  }
-  return value;
-}
-
+/**
+ * What only a browser shows: answers that are no JSON at all, a transfer that breaks, an answer that never
+ * comes (waited out on the page's clock) and two answers that come in the wrong order. The shapes of broken
+ * JSON are the unit tables' (`*.broken-answers.test.ts`, one per screen).
+ */
 const CASES: Case[] = [
   { name: 'an empty body', answer: () => ({ body: '' }) },
   {
@@ -670,19 +704,6 @@ const CASES: Case[] = [
     only: 'uploads',
     answer: () => ({ contentType: 'text/html', body: '<html><body><p>上传完成</p></body></html>' }),
   },
-  { name: 'data null', answer: (base) => json({ ...base, data: null }) },
-  { name: 'a text where a list belongs', answer: (base) => json({ ...base, data: replaceLists(base.data, '列表') }) },
-  { name: 'a list of nulls', answer: (base) => json({ ...base, data: replaceLists(base.data, [null, null]) }) },
-  { name: 'missing fields', answer: (base) => json({ ...base, data: withoutFields(base.data) }) },
-  {
-    name: 'numbers as texts and texts as numbers',
-    answer: (base) => json({ ...base, data: swappedTypes(base.data) }),
-  },
-  {
-    name: 'a refused upload',
-    only: 'uploads',
-    answer: () => json({ code: 3, message: '只能上传图片文件', data: null }),
-  },
   { name: 'a transfer that fails', only: 'uploads', answer: () => 'fail' },
   { name: 'an answer that never comes', answer: () => 'hold' },
   { name: 'two answers out of order' },
@@ -694,30 +715,27 @@ function casesOf(target: Target): Case[] {
 
 /**
  * The route of one endpoint, switched from case to case. Held requests wait until they are released;
- * every request that reaches the route is counted, so a case knows when the app has asked.
+ * every request that reaches the route is counted once it is held or answered, and `asked` resolves as
+ * soon as the count is reached.
  */
 class Switchboard {
-  answer: ((base: Envelope) => Answer) | 'pass' = 'pass';
+  answer: Answer | 'pass' = 'pass';
   requests = 0;
   held: { route: Route; release: (mark: string) => Promise<void> }[] = [];
+  private waiting: { count: number; resolve: () => void }[] = [];
 
   constructor(private readonly target: Target) {}
 
-  /** Counts a request once it is held or answered, so a case that waits for it finds it in place. */
   async handle(route: Route): Promise<void> {
     const answer = this.answer;
     if (answer === 'pass') {
-      this.requests++;
+      this.counted();
       await route.continue().catch(() => undefined);
-      return;
-    }
-    // What the broken answers are made from: the server's own, or a plain success where asking it would
-    // change something for real.
-    const base: Envelope = this.target.changes
-      ? { code: 0, message: '', data: null }
-      : ((await (await route.fetch()).json()) as Envelope);
-    const decided = answer(base);
-    if (decided === 'hold') {
+    } else if (answer === 'hold') {
+      // The newer of two answers is the server's own, with the screen's mark on it where it has one.
+      const base: Envelope = this.target.changes
+        ? { code: 0, message: '', data: null }
+        : ((await (await route.fetch()).json()) as Envelope);
       this.held.push({
         route,
         release: async (mark) => {
@@ -727,53 +745,74 @@ class Switchboard {
           await route.fulfill({ json: envelope }).catch(() => undefined);
         },
       });
-      this.requests++;
-    } else if (decided === 'fail') {
-      this.requests++;
+      this.counted();
+    } else if (answer === 'fail') {
       await route.abort('failed').catch(() => undefined);
+      this.counted();
     } else {
-      this.requests++;
       await route
         .fulfill({
-          status: decided.status ?? 200,
-          contentType: decided.contentType ?? 'application/json',
-          body: decided.body,
+          status: answer.status ?? 200,
+          contentType: answer.contentType ?? 'application/json',
+          body: answer.body,
         })
         .catch(() => undefined);
+      this.counted();
     }
   }
 
-  /** Waits until the app has sent `count` requests in all; false when it has not within `ms`. */
-  async asked(count: number, ms = 10_000): Promise<boolean> {
-    for (const start = Date.now(); Date.now() - start < ms;) {
-      if (this.requests >= count) {
-        return true;
-      }
-      await new Promise((resolve) => setTimeout(resolve, 50));
+  /** Resolves once the app has sent `count` requests in all. */
+  asked(count: number): Promise<void> {
+    return this.requests >= count ? Promise.resolve() : new Promise((resolve) => this.waiting.push({ count, resolve }));
+  }
+
+  private counted(): void {
+    this.requests++;
+    for (const waiter of this.waiting.filter((w) => w.count <= this.requests)) {
+      this.waiting.splice(this.waiting.indexOf(waiter), 1);
+      waiter.resolve();
     }
-    return this.requests >= count;
   }
 }
 
-/** Closes every alert that comes up, as the user would; hands back their titles. */
-async function closeAlerts(page: Page): Promise<string[]> {
-  const titles: string[] = [];
-  for (let round = 0; round < 6; round++) {
-    // The answer is in; the app's alert comes a moment later, and Ionic then draws it in.
-    await page.waitForTimeout(120);
-    await settled(page, 0);
-    const top = page.locator('ion-alert:not(.overlay-hidden)').last();
-    if (!(await top.isVisible())) {
-      break;
-    }
-    // The next alert may stand beneath this one: wait for this one to go, not for the last one.
-    const id = await top.getAttribute('id');
-    const alert = page.locator(`ion-alert[id="${id}"]`);
-    titles.push((await alert.locator('.alert-title').textContent()) ?? '');
-    await alert.locator('.alert-button-group button').last().click();
-    await expect(alert).toHaveCount(0);
+/** The alert on top, as the user sees it: the last one opened that is not on its way out. */
+function topAlert(page: Page): Locator {
+  return page.locator('ion-alert:not(.overlay-hidden):not([data-closing])').last();
+}
+
+/** Closes the alert on top by its last button, as the user would, and waits until it has gone. */
+async function closeTop(page: Page): Promise<void> {
+  const alert = topAlert(page);
+  const id = await alert.getAttribute('id');
+  await alert.evaluate((element) => element.setAttribute('data-closing', ''));
+  const closing = page.locator(`ion-alert[id="${id}"]`);
+  await closing.locator('.alert-button-group button').last().click();
+  await closing.waitFor({ state: 'detached' });
+}
+
+/** The alerts with these titles come up, top first: each is closed in turn; then none is left. */
+async function alertsShown(page: Page, titles: string[]): Promise<void> {
+  for (const title of titles) {
+    // Waited for by the page, frame by frame: the alert comes a moment after the answer.
+    await topAlert(page)
+      .locator('.alert-title')
+      .filter({ hasText: new RegExp(`^${title}$`) })
+      .waitFor({ state: 'visible' });
+    await expect(topAlert(page).locator('.alert-title')).toHaveText(title);
+    await closeTop(page);
   }
-  return titles;
+  // An alert that was not expected would be on its way by now: the answers are in and handled.
+  await settled(page, 0);
+  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+}
+
+/** Closes whatever alerts stand, top first, once those on their way are shown. */
+async function closeAlerts(page: Page): Promise<void> {
+  // Ionic marks an alert hidden from its creation until it is presented.
+  await page.locator('ion-alert.overlay-hidden').first().waitFor({ state: 'detached' });
+  while (await topAlert(page).isVisible()) {
+    await closeTop(page);
+  }
 }
 
 /** Runs the trigger of a target from a screen made ready for it. */
@@ -802,22 +841,30 @@ async function backWorks(page: Page, target: Target): Promise<void> {
   await expect(screenOf(page, parent)).toBeVisible();
 }
 
+/** A blocking overlay stands: the screen takes no other tap until its request has ended. */
+async function blocked(page: Page): Promise<boolean> {
+  return (await overlaysShown(page)).some((overlay) => overlay.startsWith('ion-loading'));
+}
+
 test.describe.configure({ mode: 'parallel' });
+test.use({ animated: false });
 
 test('every endpoint the app calls is fed broken answers', () => {
   const called = new Set(SCREEN_NAMES.flatMap((name) => SCREENS[name].calls));
   const fed = new Set(TARGETS.map((target) => target.endpoint));
-  // The discussion screens come with their own endpoints; until then the rest must all be covered.
   const missing = [...called].filter((endpoint) => !fed.has(endpoint));
   expect(missing).toEqual([]);
   expect(Object.keys(ENDPOINTS).length).toBe(46);
   const cases = TARGETS.reduce((sum, target) => sum + casesOf(target).length, 0);
-  console.log(`broken answers: ${fed.size} endpoints, ${TARGETS.length} ways in, ${cases} cases`);
+  console.log(`broken answers: ${fed.size} endpoints, ${TARGETS.length} ways in, ${cases} cases in the browser`);
 });
 
 for (const target of TARGETS) {
   const title = `${target.endpoint} on ${target.screen}${target.how ? `, ${target.how}` : ''}`;
-  test(`${title}: broken answers leave no error, no overlay, and the screen usable`, async ({ page, pageErrors }) => {
+  test(`${title}: answers only a browser sees leave no error, no overlay, and the screen usable`, async ({
+    page,
+    pageErrors,
+  }) => {
     const limit = target.upload ? UPLOAD_LIMIT_MS : REQUEST_LIMIT_MS;
     // The time limit is waited out on the page's clock, not the test's.
     await page.clock.install();
@@ -830,40 +877,43 @@ for (const target of TARGETS) {
       await test.step(kase.name, async () => {
         const before = board.requests;
         if (kase.answer) {
-          board.answer = kase.answer;
+          board.answer = kase.answer();
           await ask(page, target);
-          expect(await board.asked(before + 1), 'asked').toBe(true);
+          await board.asked(before + 1);
           if (board.held.length) {
             await page.clock.fastForward(limit + 1_000);
           }
+          await alertsShown(page, target.fails);
         } else {
-          // Two answers out of order: the first is held; a blocking overlay is waited out before asking again.
-          board.answer = () => 'hold';
+          // Two answers out of order: the first is held. A screen that blocks the next tap meanwhile gives
+          // up on it at its time limit; the second is asked for after that.
+          board.answer = 'hold';
           await ask(page, target);
-          expect(await board.asked(before + 1), 'asked').toBe(true);
-          await page.waitForTimeout(300);
-          if ((await overlaysShown(page)).some((overlay) => overlay.startsWith('ion-loading'))) {
+          await board.asked(before + 1);
+          if (target.unblocked) {
+            await alertsShown(page, target.between ?? []);
+          } else {
+            await expect.poll(() => blocked(page), { message: 'the blocking overlay' }).toBe(true);
             await page.clock.fastForward(limit + 1_000);
+            await alertsShown(page, target.fails);
           }
-          await closeAlerts(page);
           await ask(page, target);
-          // A screen may take no second request while its first is under way (a refresh still spinning).
-          const again = await board.asked(before + 2, 2_000);
+          await board.asked(before + 2);
           const [older, newer] = board.held.splice(0, 2);
           await newer?.release('新的应答');
           await settled(page);
           await older.release('旧的应答');
-          if (again && target.mark) {
+          if (newer && target.mark) {
             await expect(screenOf(page, target.screen).getByText('新的应答')).toBeVisible();
             await expect(screenOf(page, target.screen).getByText('旧的应答')).toHaveCount(0);
           }
+          await alertsShown(page, target.succeeds ?? []);
         }
-        const alerts = await closeAlerts(page);
-        test.info().annotations.push({ type: kase.name, description: alerts.join(' / ') || 'no alert' });
         for (const { route } of board.held.splice(0)) {
           await route.abort().catch(() => undefined);
         }
-        expect(await overlaysShown(page), 'overlays after the alerts').toEqual([]);
+        // An overlay on its way out is drawn until its animation has ended.
+        await expect.poll(() => overlaysShown(page), { message: 'overlays after the alerts' }).toEqual([]);
         expect(pageErrors, 'uncaught errors').toEqual([]);
       });
     }
@@ -876,8 +926,9 @@ for (const target of TARGETS) {
       const envelope = (await (await answered).json()) as Envelope;
       expect(envelope.code, envelope.message).toBe(0);
       await target.works(page);
-      await closeAlerts(page);
-      expect(await overlaysShown(page)).toEqual([]);
+      // The server's own answer is a success, as the newer of two answers is.
+      await alertsShown(page, target.succeeds ?? []);
+      await expect.poll(() => overlaysShown(page)).toEqual([]);
     });
   });
 }

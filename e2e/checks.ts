@@ -1,13 +1,18 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 
+/** The rules whose findings depend on the colours alone. */
+const COLOUR_RULES = ['color-contrast', 'link-in-text-block'];
+
 /**
- * axe's serious and critical findings on what is drawn now, one line each: rule, element, summary. The
+ * axe's serious and critical findings on what is drawn now, one line each: rule, element, summary; with
+ * `coloursOnly`, of the rules that look at colours (a second colour scheme changes nothing else). The
  * colours inside server HTML are its authors' (notices and documents keep their inline styles): they are
  * no finding of the app's.
  */
-export async function axeFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).options({ ancestry: true }).analyze();
+export async function axeFindings(page: Page, options: { coloursOnly?: boolean } = {}): Promise<string[]> {
+  const builder = new AxeBuilder({ page }).options({ ancestry: true });
+  const results = await (options.coloursOnly ? builder.withRules(COLOUR_RULES) : builder).analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) =>

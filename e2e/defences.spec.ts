@@ -55,21 +55,26 @@ test('a thread list whose answer holds a title of 300,000 lone surrogates is dra
   await shot(page, 'defences-odd-title');
 });
 
-test('a picture seen before cannot be shown again without the server', async ({ page }) => {
-  await signIn(page);
-  const picture = '/files/a/images/avatar-lisi.jpg';
-  const shown = async () => {
-    const ok = await page
-      .goto(picture)
-      .then((answer) => answer?.ok() ?? false)
-      .catch(() => false);
-    return ok && (await page.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth > 0));
-  };
-  expect(await shown()).toBe(true);
-  await page.goto('/');
-  await page.context().setOffline(true);
-  // A shared computer keeps nothing the next person could open from its history.
-  expect(await shown()).toBe(false);
-  await page.context().setOffline(false);
-  expect(await shown()).toBe(true);
+test.describe('with the web build as it is installed', () => {
+  // Offline, the app's own files come from its service worker, as they do for a user of the web build.
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a picture seen before cannot be shown again without the server', async ({ page }) => {
+    await signIn(page);
+    const picture = '/files/a/images/avatar-lisi.jpg';
+    const shown = async () => {
+      const ok = await page
+        .goto(picture)
+        .then((answer) => answer?.ok() ?? false)
+        .catch(() => false);
+      return ok && (await page.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth > 0));
+    };
+    expect(await shown()).toBe(true);
+    await page.goto('/');
+    await page.context().setOffline(true);
+    // A shared computer keeps nothing the next person could open from its history.
+    expect(await shown()).toBe(false);
+    await page.context().setOffline(false);
+    expect(await shown()).toBe(true);
+  });
 });

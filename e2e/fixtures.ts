@@ -1,5 +1,4 @@
 import { test as base, BrowserContext, expect, Locator, Page } from '@playwright/test';
-import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,52 +7,26 @@ interface DemoServer {
   url: string;
 }
 
-const SERVE_WEB_ROOT = `
-const { buildServer } = await import('./server/src/app.ts');
-const app = buildServer({ dbFile: ':memory:', dataDir: process.env.DATA_DIR, webRoot: process.env.WEB_ROOT });
-process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
-await app.listen({ port: 0, host: '127.0.0.1' });
-console.log('Demo server listening on http://127.0.0.1:' + app.server.address().port + '/');
-`;
-
 /**
- * Starts the demo server on a free port with a database of its own, freshly seeded; with `webRoot`, serving
- * that copy of the build instead of dist/.
+ * Starts a demo server on a free port, in this process, with a database of its own freshly seeded in
+ * memory and a folder of its own for uploads; with `webRoot`, serving that copy of the build instead of
+ * dist/. A server built here takes a few milliseconds where a process of its own took about two seconds,
+ * and nothing of one test's server (its data, its uploads, its counts of failed logins) reaches the next.
  */
 export async function startServer(
   options: { webRoot?: string } = {},
 ): Promise<{ server: DemoServer; stop: () => Promise<void> }> {
+  // Loaded here, not on top: the runner only lists the tests and never needs the server.
+  const { buildServer } = await import('../server/src/app.ts');
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'));
-  const args = options.webRoot
-    ? ['--import', 'tsx', '--input-type=module', '-e', SERVE_WEB_ROOT]
-    : ['--import', 'tsx', 'server/src/main.ts'];
-  const child: ChildProcess = spawn(process.execPath, args, {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_ROOT: options.webRoot ?? '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`demo server did not start:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Demo server listening on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`demo server exited with ${code}:\n${output}`)));
-  });
+  const app = buildServer({ dbFile: ':memory:', dataDir, webRoot: options.webRoot });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
   return {
-    server: { url },
+    server: { url: `http://127.0.0.1:${port}/` },
     stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -80,10 +53,15 @@ export async function watchCsp(context: BrowserContext, violations: string[]): P
   );
 }
 
-// Every test gets a server and database of its own (about a second to start), so journeys that hand in,
-// pay or mark as read never see each other's changes. Every journey runs under the app's
+// Every test gets a server and database of its own, so journeys that hand in, pay or mark as read never
+// see each other's changes. Every journey runs under the app's
 // Content-Security-Policy and fails on anything it refuses.
-export const test = base.extend<{ demoServer: DemoServer; pageErrors: string[]; cspRefusalsExpected: RegExp[] }>({
+export const test = base.extend<{
+  demoServer: DemoServer;
+  pageErrors: string[];
+  cspRefusalsExpected: RegExp[];
+  animated: boolean;
+}>({
   // eslint-disable-next-line no-empty-pattern
   demoServer: async ({}, use) => {
     const { server, stop } = await startServer();
@@ -93,7 +71,16 @@ export const test = base.extend<{ demoServer: DemoServer; pageErrors: string[]; 
   baseURL: async ({ demoServer }, use) => use(demoServer.url),
   // A journey that feeds the app hostile content names the refusals it expects; any other still fails it.
   cspRefusalsExpected: [[], { option: true }],
-  context: async ({ context, cspRefusalsExpected }, use) => {
+  // The suites that walk every screen check what each one shows once drawn, not how it comes in: with
+  // Ionic's transitions off, a step waits for no animation.
+  animated: [true, { option: true }],
+  context: async ({ context, cspRefusalsExpected, animated }, use) => {
+    if (!animated) {
+      // Ionic takes its settings from this entry of the tab's session before the app's own.
+      await context.addInitScript(() =>
+        sessionStorage.setItem('ionic-persist-config', JSON.stringify({ animated: false })),
+      );
+    }
     const violations: string[] = [];
     await watchCsp(context, violations);
     await use(context);
@@ -132,18 +119,23 @@ export async function ionicStarted(page: Page): Promise<void> {
 }
 
 /**
- * Waits until Ionic's page transitions and overlays have settled, so screenshots show the final screen;
- * `pause` gives the last frame time to be drawn. A tapped button keeps its pressed look for a moment after
- * the tap (Ionic's ion-activated): a screen that is ready sooner is not looked at in between.
+ * Waits until Ionic's page transitions and overlays have settled and the page has drawn the frame after,
+ * so screenshots show the final screen; a caller that needs more time after that can ask for a `pause`.
+ * A tapped button keeps its pressed look for a moment after the tap (Ionic's ion-activated): a screen that
+ * is ready sooner is not looked at in between.
  */
-export async function settled(page: Page, pause = 150): Promise<void> {
-  await ionicStarted(page);
+export async function settled(page: Page, pause = 0): Promise<void> {
   await page.waitForFunction(
     () =>
       !document.querySelector('.ion-page-invisible, .ion-activated') &&
       document.getAnimations().every((a) => a.playState !== 'running'),
   );
-  await page.waitForTimeout(pause);
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+  if (pause > 0) {
+    await page.waitForTimeout(pause);
+  }
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
@@ -157,7 +149,7 @@ export async function signIn(page: Page, username = 'zhangsan', password = '1234
   await page.locator('input[placeholder="请输入账号"]').fill(username);
   await page.locator('input[placeholder="请输入密码"]').fill(password);
   await page.getByRole('button', { name: '登录' }).click();
-  await expect(page.locator('ion-tab-button[tab="study"]')).toBeVisible();
+  await page.locator('ion-tab-button[tab="study"]').waitFor({ state: 'visible' });
 }
 
 /** Ionic alerts render into the document; this is the one on top. */
@@ -177,52 +169,158 @@ export async function closeAlert(
   button = '确定',
   then: 'none' | 'next' = 'none',
 ): Promise<void> {
+  // Waited for by the page, frame by frame; then checked as it stands.
+  await alertBox(page).locator('.alert-title').waitFor({ state: 'visible' });
   await expect(alertBox(page).locator('.alert-title')).toHaveText(title);
   if (text !== undefined) {
     await expect(alertBox(page).locator('.alert-message')).toHaveText(text);
   }
   await alertBox(page).evaluate((alert) => alert.setAttribute('data-closing', ''));
   await page.locator('ion-alert[data-closing]').getByRole('button', { name: button }).click();
+  await (then === 'none' ? page.locator('ion-alert') : page.locator('ion-alert[data-closing]'))
+    .first()
+    .waitFor({ state: 'detached' });
   await expect(page.locator(then === 'none' ? 'ion-alert' : 'ion-alert[data-closing]')).toHaveCount(0);
 }
 
+/** A finger on the page's screen, as the phone's touch screen reports it (touch events through CDP). */
+export interface Finger {
+  down(x: number, y: number): Promise<void>;
+  /** Resolves once the page has taken the move in and drawn a frame after it, as a finger moves by frames. */
+  move(x: number, y: number): Promise<void>;
+  up(): Promise<void>;
+  /** Ends the session; a finger still down is lifted first. */
+  done(): Promise<void>;
+}
+
+export async function finger(page: Page): Promise<Finger> {
+  const cdp = await page.context().newCDPSession(page);
+  // Chromium hands a page its moves with its frames: a move is waited for until the page has seen it, which
+  // holds also when the page runs on a clock of the test's (whose frames are not the screen's).
+  await page.evaluate(() => {
+    const seen = window as unknown as { __touchY?: number };
+    document.addEventListener('touchmove', (event) => (seen.__touchY = event.touches[0]?.clientY), {
+      capture: true,
+      passive: true,
+    });
+  });
+  let isDown = false;
+  let startY = 0;
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  return {
+    down: async (x, y) => {
+      await send('touchStart', x, y);
+      isDown = true;
+      startY = y;
+    },
+    move: async (x, y) => {
+      await send('touchMove', x, y);
+      // Chromium keeps the first moves within its touch slop (15 px) from the page.
+      if (Math.abs(y - startY) <= 16) {
+        return;
+      }
+      await page.waitForFunction(
+        (at) => Math.abs(((window as unknown as { __touchY?: number }).__touchY ?? -1) - at) < 1,
+        y,
+      );
+      await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    },
+    up: async () => {
+      await send('touchEnd');
+      isDown = false;
+    },
+    done: async () => {
+      if (isDown) {
+        await send('touchEnd');
+      }
+      await cdp.detach();
+    },
+  };
+}
+
+/** How far a pull has gone down at each move: past the refresher's maximum in a few frames. */
+export const PULL_STEPS = [10, 30, 60, 90, 120, 150, 180];
+
 /**
- * Pulls a list down from its top, as a finger asks for a refresh. Ionic sets the pull up a moment after
- * the list is drawn: a pull that started no refresh is made again.
+ * Watches a refresher from now on, told by Ionic's own events: a quick answer can take it through
+ * "refreshing" and "completing" faster than its class could be looked at. Answers what it has seen so far.
+ */
+export async function watchPull(refresher: Locator): Promise<() => Promise<{ started: boolean; refreshed: boolean }>> {
+  await refresher.evaluate((r: HTMLElement & { __pull?: { started: boolean; refreshed: boolean } }) => {
+    const pull = { started: false, refreshed: false };
+    r.__pull = pull;
+    r.addEventListener('ionStart', () => (pull.started = true));
+    r.addEventListener('ionRefresh', () => (pull.refreshed = true));
+  });
+  return () =>
+    refresher.evaluate((r: HTMLElement & { __pull?: { started: boolean; refreshed: boolean } }) => ({ ...r.__pull! }));
+}
+
+/**
+ * Pulls a list down from its top as a finger does: a touch moved down 180 px over a few frames, past
+ * the refresher's maximum, and lifted at once. Resolves once the refresh has begun. Ionic sets its pull up
+ * a moment after the list is drawn: a pull that the refresher did not take at all is made again.
  */
 export async function pullToRefresh(page: Page, content: Locator): Promise<void> {
   const refresher = content.locator('ion-refresher');
-  // The refresh is told by Ionic's own event, caught from before the pull: a quick answer can take the
-  // refresher through "refreshing" and "completing" faster than its class could be looked at, and a
-  // second pull would then refresh the list twice.
-  await refresher.evaluate((r: HTMLElement & { __refreshed?: boolean }) => {
-    r.__refreshed = false;
-    r.addEventListener('ionRefresh', () => (r.__refreshed = true), { once: true });
-  });
-  const refreshed = () => refresher.evaluate((r: HTMLElement & { __refreshed?: boolean }) => !!r.__refreshed);
-  for (let attempt = 0; attempt < 4; attempt++) {
-    await content.evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
-    const box = (await content.boundingBox())!;
-    const x = box.x + box.width / 2;
-    await page.mouse.move(x, box.y + 20);
-    await page.mouse.down();
-    for (let step = 1; step <= 20; step++) {
-      await page.mouse.move(x, box.y + 20 + step * 15);
-    }
-    await page.mouse.up();
-    for (let look = 0; look < 12; look++) {
-      if (await refreshed()) {
+  const seen = await watchPull(refresher);
+  const touch = await finger(page);
+  try {
+    for (let attempt = 0; attempt < 5; attempt++) {
+      await content.evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
+      // A pull the refresher did not finish (cancelled, or too early) closes before the next can start.
+      await expect(refresher).not.toHaveClass(/refresher-active/);
+      const box = (await content.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + 20;
+      await touch.down(x, y);
+      for (const down of PULL_STEPS) {
+        await touch.move(x, y + down);
+      }
+      await touch.up();
+      const { started, refreshed } = await seen();
+      if (refreshed) {
         return;
       }
-      await page.waitForTimeout(50);
+      if (started) {
+        throw new Error('the pull started but did not refresh the list');
+      }
     }
+  } finally {
+    await touch.done();
   }
-  throw new Error('the list did not refresh');
+  throw new Error('the list did not take the pull');
+}
+
+/**
+ * Resolves once a sliding row has closed: Ionic keeps a row that has just closed "closing" for a moment, and
+ * a row opened meanwhile keeps that mark, with its buttons taking no tap.
+ */
+export async function rowClosed(row: Locator): Promise<void> {
+  await row.evaluate(
+    (sliding) =>
+      new Promise<void>((resolve) => {
+        const closing = () => sliding.classList.contains('item-sliding-closing');
+        if (!closing()) {
+          resolve();
+          return;
+        }
+        const watch = new MutationObserver(() => {
+          if (!closing()) {
+            watch.disconnect();
+            resolve();
+          }
+        });
+        watch.observe(sliding, { attributes: true, attributeFilter: ['class'] });
+      }),
+  );
 }
 
 /** Drags a sliding row to the left with the mouse, as a finger would, and answers its option button. */
 export async function swipe(page: Page, row: Locator, option = '删除'): Promise<Locator> {
   await row.scrollIntoViewIfNeeded();
+  await rowClosed(row);
   await settled(page);
   const box = (await row.boundingBox())!;
   await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
@@ -232,7 +330,7 @@ export async function swipe(page: Page, row: Locator, option = '删除'): Promis
   }
   await page.mouse.up();
   const button = row.getByRole('button', { name: option });
-  await expect(button).toBeVisible();
+  await button.waitFor({ state: 'visible' });
   await settled(page);
   return button;
 }

@@ -1,5 +1,17 @@
 import { APIRequestContext, Route } from '@playwright/test';
-import { alertBox, expect, pressBackButton, pullToRefresh, settled, shot, signIn, test } from './fixtures';
+import {
+  PULL_STEPS,
+  alertBox,
+  expect,
+  finger,
+  pressBackButton,
+  pullToRefresh,
+  settled,
+  shot,
+  signIn,
+  test,
+  watchPull,
+} from './fixtures';
 
 interface ProjectRecord {
   id: number | string;
@@ -163,6 +175,54 @@ test('pull-to-refresh asks the list again, saying "正在刷新中..." while it 
   await shot(page, 'projects-refreshing');
   release();
   await expect(text).toBeHidden();
+  await expect(page.locator('ion-item.project').first()).toBeVisible();
+});
+
+test('a finger that keeps pulling after a quick answer refreshes the list once, and lets it go when lifted', async ({
+  page,
+}) => {
+  // Ionic's refresher closes 600 ms after the list has come, on the page's clock.
+  await page.clock.install();
+  await signIn(page);
+  const content = page.locator('ion-tab[tab="study"] ion-content');
+  await expect(page.locator('ion-item.project').first()).toBeVisible();
+  await settled(page);
+  let asked = 0;
+  page.on('request', (request) => void (request.url().endsWith('/api/projects') && asked++));
+  const answered = page.waitForResponse((response) => response.url().endsWith('/api/projects'));
+
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const refresher = content.locator('ion-refresher');
+  const seen = await watchPull(refresher);
+  const touch = await finger(page);
+  // Ionic sets the pull up a moment after the list is drawn: a pull it did not take at all is made again.
+  for (let attempt = 0; !(await seen()).refreshed; attempt++) {
+    expect(attempt, 'the list took no pull').toBeLessThan(5);
+    if (attempt > 0) {
+      expect((await seen()).started, 'the pull started but did not refresh').toBe(false);
+      await touch.up();
+      await page.clock.runFor(1_000);
+    }
+    await touch.down(x, y);
+    for (const down of PULL_STEPS) {
+      await touch.move(x, y + down);
+    }
+  }
+  await answered;
+  // The answer is in and the finger stays down, moving on, well past the moment the refresher would close.
+  await page.clock.runFor(1_000);
+  for (const down of [170, 190, 210, 230]) {
+    await touch.move(x, y + down);
+  }
+  await page.clock.runFor(1_000);
+  await expect(page.locator('ion-tab[tab="study"] .refresher-refreshing-text')).toBeVisible();
+  await touch.up();
+  await touch.done();
+  await page.clock.runFor(1_000);
+  await expect(refresher).not.toHaveClass(/refresher-active/);
+  expect(asked).toBe(1);
   await expect(page.locator('ion-item.project').first()).toBeVisible();
 });
 

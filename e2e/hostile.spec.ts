@@ -1,24 +1,32 @@
-import { HOSTILE_HTML, HostileKind } from '../src/testing/hostile-html';
+import { HOSTILE_HTML } from '../src/testing/hostile-html';
 import { alertBox, expect, settled, shot, test } from './fixtures';
 import { Envelope, SCREENS, SCREEN_NAMES, ScreenName, enterAgain, leave, reach, screenOf, to } from './tour';
 
 const KINDS = [...new Set(HOSTILE_HTML.map((snippet) => snippet.kind))];
 const HTML_SCREENS = SCREEN_NAMES.filter((name) => SCREENS[name].html);
-/**
- * The first block of every feed, to tell this feed drawn. It stands first because some tricks leave an
- * element open that takes in all that follows (a style in a formula, an unclosed comment).
- */
+/** The first block of the feed, to tell it drawn. */
 const START = '以下为测试内容';
+/** The block after every trick that leaves nothing open: drawn, it shows that none of them took in what follows. */
+const END = '以上为测试内容';
 
-/** All snippets of one kind, each in a block of its own. */
-function feedOf(kind: HostileKind): string {
-  return (
-    `<p>${START}</p>` +
-    HOSTILE_HTML.filter((snippet) => snippet.kind === kind)
-      .map((snippet) => `<div>${snippet.html}</div>`)
-      .join('')
-  );
-}
+/**
+ * Tricks that leave an element open (a form in a formula, a frameset), which takes in all that follows
+ * in the browser's parse: they stand last, after the end block. The unit table of the cleaner takes each
+ * trick on its own.
+ */
+const OPEN_ENDED = [/^<form><math><mtext><\/form>/, /^<frameset>/];
+const isOpenEnded = (html: string) => OPEN_ENDED.some((pattern) => pattern.test(html));
+
+/** Every trick of every kind in one document, each in a block of its own. */
+const FEED =
+  `<p>${START}</p>` +
+  HOSTILE_HTML.filter((snippet) => !isOpenEnded(snippet.html))
+    .map((snippet) => `<div>${snippet.html}</div>`)
+    .join('') +
+  `<p>${END}</p>` +
+  HOSTILE_HTML.filter((snippet) => isOpenEnded(snippet.html))
+    .map((snippet) => `<div>${snippet.html}</div>`)
+    .join('');
 
 /** The rich text of the screen that is shown: for a homework the handed-in answer. */
 function richTextOf(page: import('@playwright/test').Page, name: ScreenName) {
@@ -27,14 +35,26 @@ function richTextOf(page: import('@playwright/test').Page, name: ScreenName) {
 
 // Every test has a server of its own: they need not wait for each other.
 test.describe.configure({ mode: 'parallel' });
+test.use({ animated: false });
 // Chromium checks the policy when the cleaner parses an event handler attribute, in the cleaner's own inert
 // document, before the attribute is dropped: the policy refuses the handler, which could not run anyway.
 test.use({ cspRefusalsExpected: [/^script-src-attr refused inline on /] });
 
-test('the corpus holds every kind of trick', () => {
+test('the corpus holds every kind of trick, and only the known ones leave an element open', async ({ page }) => {
   expect(HOSTILE_HTML.length).toBeGreaterThanOrEqual(150);
   expect(KINDS).toHaveLength(9);
   expect(HTML_SCREENS.length).toBeGreaterThanOrEqual(6);
+  // Told by Chromium's own parser: a block after the trick that does not end up beside it was taken in.
+  await page.setContent('<p></p>');
+  const openEnded = await page.evaluate(
+    (snippets) =>
+      snippets.filter((html) => {
+        const doc = new DOMParser().parseFromString(`<div>${html}</div><p id="after"></p>`, 'text/html');
+        return doc.getElementById('after')?.parentElement !== doc.body;
+      }),
+    HOSTILE_HTML.map((snippet) => snippet.html),
+  );
+  expect(openEnded.map(isOpenEnded)).toEqual(OPEN_ENDED.map(() => true));
 });
 
 for (const name of HTML_SCREENS) {
@@ -50,66 +70,58 @@ for (const name of HTML_SCREENS) {
     page.context().on('page', () => popups++);
     await reach(page, name);
 
-    let feed = '';
     await page.route(to(source.endpoint), async (route) => {
       const answer = await route.fetch();
       const envelope = (await answer.json()) as Envelope;
-      source.put(envelope, feed);
+      source.put(envelope, FEED);
       await route.fulfill({ response: answer, json: envelope });
     });
     page.on('framenavigated', (frame) => void (frame === page.mainFrame() && navigations++));
     const address = page.url();
 
-    for (const kind of KINDS) {
-      await test.step(kind, async () => {
-        feed = feedOf(kind);
-        await enterAgain(page, name, source.loader);
-        const host = richTextOf(page, name);
-        await expect(host).toContainText(START);
-        // Handlers of failed pictures, refreshes and animations have had their moment.
-        await page.waitForTimeout(300);
-        await settled(page);
+    await enterAgain(page, name, source.loader);
+    const host = richTextOf(page, name);
+    await expect(host).toContainText(START);
+    await expect(host).toContainText(END);
+    // Every picture has loaded or failed, so a handler of its events would have run by now.
+    await expect
+      .poll(() => host.evaluate((box) => [...box.querySelectorAll('img')].every((img) => img.complete)))
+      .toBe(true);
+    await settled(page);
+    await shot(page, `hostile-${name}`);
 
-        expect(
-          await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss),
-          'script ran',
-        ).toBeUndefined();
-        const outside = await host.evaluate((box) => {
-          const edge = box.getBoundingClientRect();
-          return [...box.querySelectorAll('*')]
-            .filter((element) => {
-              const r = element.getBoundingClientRect();
-              return (
-                (r.width > 0 || r.height > 0) &&
-                (r.left < edge.left - 1 ||
-                  r.right > edge.right + 1 ||
-                  r.top < edge.top - 1 ||
-                  r.bottom > edge.bottom + 1)
-              );
-            })
-            .map((element) => element.outerHTML.slice(0, 120));
-        });
-        expect(outside, 'drawn outside the text').toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss), 'script ran').toBeUndefined();
+    const outside = await host.evaluate((box) => {
+      const edge = box.getBoundingClientRect();
+      return [...box.querySelectorAll('*')]
+        .filter((element) => {
+          const r = element.getBoundingClientRect();
+          return (
+            (r.width > 0 || r.height > 0) &&
+            (r.left < edge.left - 1 || r.right > edge.right + 1 || r.top < edge.top - 1 || r.bottom > edge.bottom + 1)
+          );
+        })
+        .map((element) => element.outerHTML.slice(0, 120));
+    });
+    expect(outside, 'drawn outside the text').toEqual([]);
 
-        // The header is the app's own: its title shows and its back button takes the tap.
-        const screen = screenOf(page, name);
-        await expect(screen.locator('ion-header ion-title')).toBeVisible();
-        const backOnTop = await screen.locator('ion-header ion-back-button').evaluate((button) => {
-          const r = button.getBoundingClientRect();
-          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-          return !!hit && (hit === button || button.contains(hit));
-        });
-        expect(backOnTop, 'back button covered').toBe(true);
-        expect({ dialogs, popups, navigations, address: page.url() }).toEqual({
-          dialogs: 0,
-          popups: 0,
-          navigations: 0,
-          address,
-        });
-        await leave(page, name);
-        await expect(screenOf(page, SCREENS[name].parent!)).toBeVisible();
-      });
-    }
+    // The header is the app's own: its title shows and its back button takes the tap.
+    const screen = screenOf(page, name);
+    await expect(screen.locator('ion-header ion-title')).toBeVisible();
+    const backOnTop = await screen.locator('ion-header ion-back-button').evaluate((button) => {
+      const r = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return !!hit && (hit === button || button.contains(hit));
+    });
+    expect(backOnTop, 'back button covered').toBe(true);
+    expect({ dialogs, popups, navigations, address: page.url() }).toEqual({
+      dialogs: 0,
+      popups: 0,
+      navigations: 0,
+      address,
+    });
+    await leave(page, name);
+    await expect(screenOf(page, SCREENS[name].parent!)).toBeVisible();
   });
 }
 

@@ -53,7 +53,8 @@ async function openInvoice(page: Page, title: string) {
 
 async function pickFromAlbum(page: Page, files: string[]) {
   await page.locator('page-invoice-apply').getByRole('button', { name: '添加图片' }).click();
-  const sheet = page.locator('ion-action-sheet');
+  // The sheet of a picture tapped before may still be on its way out: this one is the last.
+  const sheet = page.locator('ion-action-sheet').last();
   await expect(sheet.locator('.action-sheet-title')).toHaveText('请选择图片来源');
   await expect(sheet.locator('.action-sheet-button')).toHaveText(['相机', '相册', '取消']);
   const chooser = page.waitForEvent('filechooser');

@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { expect, ionicStarted, settled } from './fixtures';
+import { expect, ionicStarted, rowClosed, settled } from './fixtures';
 
 /**
  * Every screen of the app, how to reach it from a fresh signed-in start with the demo data, what it asks
@@ -124,9 +124,10 @@ const TF = '数学核心素养的课堂落实（热帖）';
 
 /** Uncovers the buttons of a sliding row, as a swipe to the left does, and hands back its "删除". */
 export async function swipeOpen(row: Locator): Promise<Locator> {
+  await rowClosed(row);
   await row.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end'));
   const remove = row.getByRole('button', { name: '删除' });
-  await expect(remove).toBeVisible();
+  await remove.waitFor({ state: 'visible' });
   return remove;
 }
 
@@ -143,8 +144,9 @@ async function backButton(page: Page, selector: string): Promise<void> {
   await page.locator(selector).last().getByRole('button', { name: '返回' }).click();
 }
 
+/** Resolves as soon as the element is drawn: the page itself tells, frame by frame. */
 async function shown(page: Page, selector: string): Promise<void> {
-  await expect(page.locator(selector).last()).toBeVisible();
+  await page.locator(selector).last().waitFor({ state: 'visible' });
 }
 
 function tabRoot(tab: string, selector: string) {
@@ -779,12 +781,9 @@ export function pathTo(name: ScreenName): ScreenName[] {
 // Deeper screens first: a modal or a pushed screen leaves the one below it drawn.
 const BY_DEPTH = [...SCREEN_NAMES].sort((a, b) => pathTo(b).length - pathTo(a).length);
 
-/** Between steps of a way only the transitions need to be over: nothing is looked at. */
-const STEP_PAUSE_MS = 50;
-
 /** The screen the user sees now, once Ionic's transitions are over. */
 export async function currentScreen(page: Page): Promise<ScreenName | undefined> {
-  await settled(page, STEP_PAUSE_MS);
+  await settled(page);
   const selectors = [...new Set(BY_DEPTH.map((name) => SCREENS[name].selector))];
   const visible = await page.evaluate(
     (selectors) =>
@@ -811,7 +810,7 @@ export async function leave(page: Page, name: ScreenName): Promise<void> {
   } else {
     await backButton(page, screen.selector);
   }
-  await settled(page, STEP_PAUSE_MS);
+  await settled(page);
 }
 
 /**
@@ -846,7 +845,7 @@ export async function goTo(page: Page, name: ScreenName): Promise<void> {
 export async function enter(page: Page, name: ScreenName): Promise<void> {
   await SCREENS[name].enter(page);
   await SCREENS[name].ready(page);
-  await settled(page, STEP_PAUSE_MS);
+  await settled(page);
 }
 
 /**
@@ -868,7 +867,7 @@ export async function enterAgain(page: Page, name: ScreenName, via: ScreenName):
     if (step !== name) {
       await SCREENS[step].ready(page);
     }
-    await settled(page, STEP_PAUSE_MS);
+    await settled(page);
   }
 }
 

@@ -6,6 +6,9 @@ import { join } from 'node:path';
 import { alertBox, expect, settled, shot, signIn, startServer, test, watchCsp } from './fixtures';
 
 const BUILD = 'dist/app/browser';
+
+// The service worker is what these journeys are about: the other suites keep it out.
+test.use({ serviceWorkers: 'allow' });
 const P1 = '2024年小学数学骨干教师研修';
 
 interface ServiceWorkerManifest {
@@ -188,18 +191,28 @@ test('a new build replaces the one the service worker keeps', async ({ browser }
     writeFileSync(join(webRoot, 'ngsw.json'), JSON.stringify(manifest));
 
     // The next start still shows the kept build; the worker then looks for a new one once the app has been
-    // idle a moment, and serves it from a later start on.
+    // idle a moment, tells the page when it holds it, and serves it from a later start on.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { __versionReady?: boolean };
+      navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
+        if (event.data?.type === 'VERSION_READY') {
+          seen.__versionReady = true;
+        }
+      });
+    });
     await page.reload();
     await expect(page.locator('input[placeholder="请输入账号"]')).toBeVisible();
     expect(await build().catch(() => null)).toBeNull();
-    await page.waitForTimeout(6000);
-    let seen: string | null = null;
-    for (let start = 0; start < 5 && seen !== 'next'; start++) {
-      await page.reload();
-      await expect(page.locator('input[placeholder="请输入账号"]')).toBeVisible();
-      seen = await build().catch(() => null);
-      if (seen !== 'next') await page.waitForTimeout(6000);
-    }
+    await page.waitForFunction(
+      () => (window as unknown as { __versionReady?: boolean }).__versionReady === true,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    await page.reload();
+    await expect(page.locator('input[placeholder="请输入账号"]')).toBeVisible();
+    const seen = await build().catch(() => null);
     expect(seen).toBe('next');
     await serviceWorkerFilled(page, webRoot);
   } finally {

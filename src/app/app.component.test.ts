@@ -60,6 +60,16 @@ describe('start-up', () => {
     expect(splashHidden).toBe(1);
   });
 
+  it('fetches the dialogs ahead of need once the first screen is drawn and the app is idle, not before', async () => {
+    await start();
+    expect(fakes.dialogs.prefetches).toBe(0);
+    TestBed.tick();
+    expect(fakes.idle.tasks.length).toBe(1);
+    expect(fakes.dialogs.prefetches).toBe(0);
+    fakes.idle.runAll();
+    expect(fakes.dialogs.prefetches).toBe(1);
+  });
+
   it('hides the splash screen while the status bar has not answered', async () => {
     statusBar = () => new Promise(() => undefined);
     await start();

@@ -5,11 +5,11 @@ import { LoginPage } from '../pages/LoginAndReset/login/login.page';
 import { TabsPage } from '../pages/Tabs/tabs/tabs.page';
 import { BackButtonService } from '../services/Commons/back-button.service';
 import { DialogService } from '../services/Commons/dialog.service';
-import { whenIdle } from '../services/Commons/idle';
 import { StoreService } from '../services/Commons/store.service';
 import { DevicePlatform } from '../services/Device/platform';
 import { SplashScreenService } from '../services/Device/splash-screen.service';
 import { StatusBarService } from '../services/Device/status-bar.service';
+import { IdleScheduler } from '../services/Commons/idle';
 
 @Component({
   selector: 'app-root',
@@ -24,9 +24,10 @@ export class MyApp {
     const statusBar = inject(StatusBarService);
     const splash = inject(SplashScreenService);
     const dialogs = inject(DialogService);
+    const idle = inject(IdleScheduler);
     inject(BackButtonService).start();
     // The first screen is drawn without the code of alerts, sheets and modals; it follows when the app is idle.
-    afterNextRender(() => whenIdle(() => dialogs.prefetch()));
+    afterNextRender(() => idle.schedule(() => dialogs.prefetch()));
     // The first screen does not wait for this; the splash screen goes whatever the status bar does, also
     // while the status bar has not answered yet.
     void inject(DevicePlatform)

@@ -1,5 +1,6 @@
 import { Provider, Type } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IdleScheduler } from '../services/Commons/idle';
 import {
   ActionSheetChoice,
   AlertOptions,
@@ -34,13 +35,11 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => voi
   return { promise, resolve };
 }
 
-export class FakeDialogs implements Pick<
-  DialogService,
-  'alert' | 'confirm' | 'loading' | 'loadingShown' | 'actionSheet' | 'modal' | 'closeModal' | 'prefetch'
-> {
+/** Every public member of the service, so that no call of the app finds a hole in the fake. */
+type Complete<T> = { [K in keyof T]: T[K] };
+
+export class FakeDialogs implements Complete<DialogService> {
   readonly alerts: AlertOptions[] = [];
-  /** The start-up loads the overlays' code when idle, which may be after its test has ended. */
-  prefetch(): void {}
   readonly sheets: { title: string; choices: ActionSheetChoice[] }[] = [];
   readonly modals: { component: Type<unknown>; props: Record<string, unknown> }[] = [];
   readonly closedModals: { data?: unknown; role?: string }[] = [];
@@ -101,6 +100,24 @@ export class FakeDialogs implements Pick<
   async closeModal(data?: unknown, role?: string): Promise<void> {
     this.closedModals.push({ data, role });
   }
+
+  prefetches = 0;
+  prefetch(): void {
+    this.prefetches++;
+  }
+}
+
+/** Idle work, kept until the test runs it (or never): jsdom has no idle callback to run it at a moment of its own. */
+export class FakeIdle implements Complete<IdleScheduler> {
+  readonly tasks: (() => void)[] = [];
+  schedule(task: () => void): void {
+    this.tasks.push(task);
+  }
+  runAll(): void {
+    for (const task of this.tasks.splice(0)) {
+      task();
+    }
+  }
 }
 
 export interface RecordedRequest {
@@ -112,10 +129,7 @@ export interface RecordedRequest {
 type Responder = (request: RecordedRequest) => Envelope | Promise<Envelope>;
 
 /** Answers `request` by path from a table; unknown paths answer the empty envelope. */
-export class FakeHttp implements Pick<
-  HttpService,
-  'request' | 'uploadImage' | 'uploadVideo' | 'openBrowser' | 'opensInBrowser'
-> {
+export class FakeHttp implements Complete<HttpService> {
   readonly hostip = 'http://api.test/';
   readonly requests: RecordedRequest[] = [];
   readonly opened: unknown[] = [];
@@ -123,6 +137,8 @@ export class FakeHttp implements Pick<
   /** The progress reporter each upload was given (undefined when none), in call order. */
   readonly progressReporters: (UploadProgress | undefined)[] = [];
   private readonly responders = new Map<string, Responder>();
+  /** Answers the paths that have no responder of their own; the empty envelope when not set. */
+  fallback: Responder | undefined;
   uploadAnswer: (path: string) => Promise<Envelope<UploadedFile> | undefined> = async () => undefined;
 
   on(path: string, answer: Envelope | Responder): this {
@@ -133,14 +149,21 @@ export class FakeHttp implements Pick<
   async request<T = unknown>(path: string, params: object | '' = '', needLoading = false): Promise<Envelope<T>> {
     const request = { path, params, needLoading };
     this.requests.push(request);
-    const responder = this.responders.get(path);
+    const responder = this.responders.get(path) ?? this.fallback;
     return ((await responder?.(request)) ?? {}) as Envelope<T>;
   }
 
-  uploadImage(path: string, query: string, onProgress?: UploadProgress): Promise<Envelope<UploadedFile> | undefined> {
+  /** The signal each upload was given to stop it (undefined when none), in call order. */
+  readonly uploadStops: (AbortSignal | undefined)[] = [];
+
+  uploadImage(
+    path: string,
+    query: string,
+    onProgress?: UploadProgress,
+    until?: AbortSignal,
+  ): Promise<Envelope<UploadedFile> | undefined> {
     this.uploads.push({ path, query });
-    this.progressReporters.push(onProgress);
-    return this.uploadAnswer(path);
+    return this.uploading(path, onProgress, until);
   }
 
   uploadVideo(
@@ -148,10 +171,31 @@ export class FakeHttp implements Pick<
     query: string,
     name: string,
     onProgress?: UploadProgress,
+    until?: AbortSignal,
   ): Promise<Envelope<UploadedFile> | undefined> {
     this.uploads.push({ path, query, name });
+    return this.uploading(path, onProgress, until);
+  }
+
+  /** As the real client: a stopped transfer answers nothing, and shows no alert. */
+  private uploading(
+    path: string,
+    onProgress: UploadProgress | undefined,
+    until: AbortSignal | undefined,
+  ): Promise<Envelope<UploadedFile> | undefined> {
     this.progressReporters.push(onProgress);
-    return this.uploadAnswer(path);
+    this.uploadStops.push(until);
+    const answer = this.uploadAnswer(path);
+    if (!until) {
+      return answer;
+    }
+    const stopped = new Promise<undefined>((resolve) => {
+      if (until.aborted) {
+        resolve(undefined);
+      }
+      until.addEventListener('abort', () => resolve(undefined), { once: true });
+    });
+    return Promise.race([answer, stopped]);
   }
 
   async openBrowser(url: unknown): Promise<void> {
@@ -181,7 +225,7 @@ export class FakeKeyValue {
   }
 }
 
-export class FakeDeviceInfo implements Pick<DeviceInfoService, 'info' | 'isIos'> {
+export class FakeDeviceInfo implements Complete<DeviceInfoService> {
   ios = false;
   async info(): Promise<DeviceInfo> {
     return { platform: 'android', uuid: 'device-1', manufacturer: 'Test', appversion: '14' };
@@ -191,7 +235,7 @@ export class FakeDeviceInfo implements Pick<DeviceInfoService, 'info' | 'isIos'>
   }
 }
 
-export class FakeBrowser implements Pick<InAppBrowserService, 'open' | 'canOpen'> {
+export class FakeBrowser implements Complete<InAppBrowserService> {
   readonly opened: string[] = [];
   /** As on a phone when set: plain http pages do not open. */
   httpsOnly = false;
@@ -240,6 +284,7 @@ export interface Fakes {
   secure: FakeKeyValue;
   device: FakeDeviceInfo;
   browser: FakeBrowser;
+  idle: FakeIdle;
 }
 
 export function createFakes(): Fakes {
@@ -251,6 +296,7 @@ export function createFakes(): Fakes {
     secure: new FakeKeyValue(),
     device: new FakeDeviceInfo(),
     browser: new FakeBrowser(),
+    idle: new FakeIdle(),
   };
 }
 
@@ -264,5 +310,6 @@ export function fakeProviders(fakes: Fakes, options: { realHttp?: boolean } = {}
     { provide: SecureStorageService, useValue: fakes.secure },
     { provide: DeviceInfoService, useValue: fakes.device },
     { provide: InAppBrowserService, useValue: fakes.browser },
+    { provide: IdleScheduler, useValue: fakes.idle },
   ];
 }

@@ -1,3 +1,5 @@
+import { Injectable } from '@angular/core';
+
 /**
  * Runs `task` once the page has nothing else to do (or after `timeout` ms at the latest), so that work the
  * user is not waiting for never delays what they are.
@@ -14,4 +16,12 @@ export function whenIdle(task: () => void, timeout = 3000): void {
 /** Resolves once the page is idle. */
 export function idle(timeout = 3000): Promise<void> {
   return new Promise((resolve) => whenIdle(resolve, timeout));
+}
+
+/** Runs work that can wait until the app is idle. Tests put their own in its place and run it when they choose. */
+@Injectable({ providedIn: 'root' })
+export class IdleScheduler {
+  schedule(task: () => void): void {
+    whenIdle(task);
+  }
 }

@@ -1,3 +1,4 @@
+import { EnvironmentInjector, createEnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { createFakes, deferred, fakeProviders, Fakes } from '../../testing/fakes';
 import { Envelope, UploadedFile } from './envelope';
@@ -120,5 +121,25 @@ describe('ScreenUploads', () => {
     answers.get('a')!.resolve({ code: 5, message: '晚到的拒绝' });
     expect(await uploading).toEqual([]);
     expect(fakes.dialogs.alerts).toEqual([]);
+  });
+  it('a screen that closes stops its transfers: nothing more is told, and the overlay goes', async () => {
+    const seen = watchAlerts();
+    const screen = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    const own = runInInjectionContext(screen, () => new ScreenUploads());
+    const uploading = own.upload([{ path: 'a' }, { path: 'b', videoName: 'b.mp4' }], {
+      query: 'type=3',
+      refusedTitle: '上传失败',
+      overlay: '请稍等',
+      allOrNothing: true,
+    });
+    expect(fakes.http.uploadStops.map((stop) => stop?.aborted)).toEqual([false, false]);
+    screen.destroy();
+    expect(fakes.http.uploadStops.map((stop) => stop?.aborted)).toEqual([true, true]);
+    expect(await uploading).toBeUndefined();
+    // An answer that comes after all changes nothing.
+    answers.get('a')!.resolve({ code: 4, message: '文件过大' });
+    await Promise.resolve();
+    expect(seen).toEqual([]);
+    expect(fakes.dialogs.openLoadings).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { DestroyRef, inject } from '@angular/core';
 import { uploadedFile } from './attachments';
 import { textOf } from './checked';
 import { DialogService, LoadingHandle, sharedProgress } from './dialog.service';
@@ -38,14 +38,19 @@ export interface UploadOptions {
  * Uploading the files a screen has picked, shared by every screen that uploads: one overlay with the
  * share sent, all files at once, each answer checked for a record that names its file, and the alerts.
  * A failed transfer has been told by the API client already; a refusal is told here, once the screen's
- * overlay is gone (Ionic draws overlays above alerts), and not at all once the screen has closed.
+ * overlay is gone (Ionic draws overlays above alerts), and not at all once the screen has closed, which
+ * also stops the transfers still under way.
  * Create it in the screen's injection context.
  */
 export class ScreenUploads {
   private readonly http = inject(HttpService);
   private readonly dialogs = inject(DialogService);
+  /** Aborted when the screen closes: its transfers stop, and no alert of theirs is shown. */
+  private readonly screenOpen = new AbortController();
 
-  constructor(private readonly requests: ScreenRequests = new ScreenRequests()) {}
+  constructor(private readonly requests: ScreenRequests = new ScreenRequests()) {
+    inject(DestroyRef).onDestroy(() => this.screenOpen.abort());
+  }
 
   /**
    * Resolves with the records in the order their answers came. All or nothing: undefined as soon as one
@@ -88,9 +93,10 @@ export class ScreenUploads {
       };
       void Promise.all(
         files.map(async (source) => {
+          const until = this.screenOpen.signal;
           const sending = source.videoName
-            ? this.http.uploadVideo(source.path, options.query, source.videoName, progress())
-            : this.http.uploadImage(source.path, options.query, progress());
+            ? this.http.uploadVideo(source.path, options.query, source.videoName, progress(), until)
+            : this.http.uploadImage(source.path, options.query, progress(), until);
           await answered(await sending);
         }),
       ).then(async () => {
