@@ -47,6 +47,28 @@ function card(page: import('@playwright/test').Page, title: string) {
   return page.locator('ion-item.project').filter({ has: page.locator('h2', { hasText: title }) });
 }
 
+test("the login screen keeps the logo's place while its picture is on its way: nothing moves when it comes", async ({
+  page,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/img/bvlogo.png', async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const account = page.locator('input[placeholder="请输入账号"]');
+  await expect(account).toBeVisible();
+  const logo = page.locator('page-login .logo img');
+  expect(await logo.evaluate((img: HTMLImageElement) => img.complete)).toBe(false);
+  const before = await account.boundingBox();
+  expect((await logo.boundingBox())?.height).toBe(140);
+  release();
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(280);
+  expect(await account.boundingBox()).toEqual(before);
+  expect((await logo.boundingBox())?.height).toBe(140);
+});
+
 test('a wrong password shows "请求失败" with the server\'s message and keeps the fields', async ({ page, request }) => {
   const refusal = await api(request, 'api/account/login', { username: 'zhangsan', password: 'nope', deviceInfo: {} });
   expect(refusal.code).not.toBe(0);
