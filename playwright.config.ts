@@ -1,6 +1,14 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium.mjs';
 
+/** A number of workers or a share of the cores ("25%"); Playwright takes a count only as a number. */
+function workers(setting: string | undefined): number | string {
+  if (!setting) {
+    return '50%';
+  }
+  return /^\d+$/.test(setting) ? Number(setting) : setting;
+}
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
@@ -9,7 +17,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   // Half the machine's cores by default; PW_WORKERS sets another number (or share, "25%").
-  workers: process.env.PW_WORKERS || '50%',
+  workers: workers(process.env.PW_WORKERS),
   retries: 0,
   reporter: [['list']],
   use: {
