@@ -4,7 +4,7 @@ import { CHROMIUM_ARGS, findChromium } from './e2e/chromium.mjs';
 /** A number of workers or a share of the cores ("25%"); Playwright takes a count only as a number. */
 function workers(setting: string | undefined): number | string {
   if (!setting) {
-    return '50%';
+    return '75%';
   }
   return /^\d+$/.test(setting) ? Number(setting) : setting;
 }
@@ -16,7 +16,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  // Half the machine's cores by default; PW_WORKERS sets another number (or share, "25%").
+  // Three quarters of the machine's cores by default (a journey spends most of its time waiting on the page, so
+  // more workers than half the cores still pay); PW_WORKERS sets another number (or share, "25%").
   workers: workers(process.env.PW_WORKERS),
   retries: 0,
   reporter: [['list']],
