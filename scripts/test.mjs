@@ -5,23 +5,26 @@
 // their build).
 import { spawn } from 'node:child_process';
 
+// The build and then the browser tests are the longest way through the run; the other layers end long before
+// them, so they give way to them for the processor (`aside`: started at a lower priority).
 const LAYERS = [
-  { name: 'lint', command: 'npx eslint .' },
-  { name: 'format', command: 'npx prettier --check .' },
-  { name: 'unit', command: 'npx ng test --watch=false' },
-  { name: 'server', command: 'npx vitest run --config server/vitest.config.ts' },
-  { name: 'native', command: 'npx vitest run --config native/vitest.config.ts' },
+  { name: 'lint', command: 'npx eslint .', aside: true },
+  { name: 'format', command: 'npx prettier --check .', aside: true },
+  { name: 'unit', command: 'npx ng test --watch=false', aside: true },
+  { name: 'server', command: 'npx vitest run --config server/vitest.config.ts', aside: true },
+  { name: 'native', command: 'npx vitest run --config native/vitest.config.ts', aside: true },
   { name: 'build', command: 'node e2e/check-chromium.mjs && npm run build' },
   { name: 'browser', command: 'npx playwright test', after: 'build' },
 ];
+const ASIDE = process.platform === 'win32' ? '' : 'nice -n 10 ';
 
 const started = Date.now();
 const seconds = (since) => ((Date.now() - since) / 1000).toFixed(1);
 
-function run({ name, command }) {
+function run({ name, command, aside }) {
   const begun = Date.now();
   return new Promise((resolve) => {
-    const child = spawn(command, { shell: true, env: { ...process.env, FORCE_COLOR: '1' } });
+    const child = spawn((aside ? ASIDE : '') + command, { shell: true, env: { ...process.env, FORCE_COLOR: '1' } });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
