@@ -646,8 +646,11 @@ const TARGETS: Target[] = [
     prepare: async (page) => {
       await goTo(page, 'homework-pictures');
       // Uploaded pictures count against the homework's limit: they are taken away again.
-      for (let files = page.locator('page-home-work-detail .answer-files ion-item-sliding'); await files.count();) {
+      // Each is gone before the next is looked for: a row on its way out is still counted.
+      const files = page.locator('page-home-work-detail .answer-files ion-item-sliding');
+      for (let left = await files.count(); left > 0; left--) {
         await (await swipeOpen(files.first())).click();
+        await expect(files).toHaveCount(left - 1);
       }
     },
     trigger: (page) => pickPictures(page, 'homework-pictures', '从相册中选取图片', [PICTURE]),
