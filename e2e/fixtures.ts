@@ -317,18 +317,48 @@ export async function rowClosed(row: Locator): Promise<void> {
   );
 }
 
-/** Drags a sliding row to the left with the mouse, as a finger would, and answers its option button. */
+/**
+ * Drags a sliding row to the left with the mouse, as a finger would, and answers its option button. The drag
+ * starts once the row has stayed in place for a few frames: bringing it into view can take in a list's next
+ * page, and a row that moves meanwhile is missed. A drag the row did not take is made again.
+ */
 export async function swipe(page: Page, row: Locator, option = '删除'): Promise<Locator> {
-  await row.scrollIntoViewIfNeeded();
-  await rowClosed(row);
-  await settled(page);
-  const box = (await row.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) {
-    await page.mouse.move(box.x + box.width - 30 - step * 18, box.y + box.height / 2);
+  for (let attempt = 0; ; attempt++) {
+    await row.scrollIntoViewIfNeeded();
+    await rowClosed(row);
+    await settled(page);
+    await row.evaluate(
+      (sliding) =>
+        new Promise<void>((resolve) => {
+          let last = '';
+          let still = 0;
+          const look = () => {
+            const { top, left } = sliding.getBoundingClientRect();
+            const where = `${top},${left}`;
+            still = where === last && !document.querySelector('.infinite-scroll-loading') ? still + 1 : 0;
+            last = where;
+            if (still >= 3) {
+              resolve();
+            } else {
+              requestAnimationFrame(look);
+            }
+          };
+          look();
+        }),
+    );
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) {
+      await page.mouse.move(box.x + box.width - 30 - step * 18, box.y + box.height / 2);
+    }
+    await page.mouse.up();
+    await settled(page);
+    const opened = await row.evaluate((sliding) => sliding.classList.contains('item-sliding-active-options-end'));
+    if (opened || attempt === 2) {
+      break;
+    }
   }
-  await page.mouse.up();
   const button = row.getByRole('button', { name: option });
   await button.waitFor({ state: 'visible' });
   await settled(page);

@@ -31,15 +31,20 @@ describe('ContactPersonPage', () => {
   async function open(answer: Envelope = { code: 0, data: groups }, receives?: number) {
     fakes.http.on('api/privateMessage/contact', answer);
     const { fixture, page } = createPage(ContactPersonPage, { receives });
-    await settle();
     const element = fixture.nativeElement as HTMLElement;
     // Ionic's labels take their slotted text once they have been set up: a second pass shows it.
-    const texts = async (selector: string) => {
+    const drawn = async () => {
+      await settle();
       fixture.detectChanges();
       await settle();
       fixture.detectChanges();
+    };
+    const texts = async (selector: string) => {
+      await drawn();
       return [...element.querySelectorAll(selector)].map((e) => e.textContent!.trim());
     };
+    // The answer is in and drawn, not left to whenever the next change detection comes.
+    await drawn();
     return { page, texts, element, fixture };
   }
 
