@@ -68,7 +68,8 @@ describe('ExperDetailsPage', () => {
     expect(loads()).toEqual([{ path: 'api/experiences/12', params: {}, needLoading: true }]);
     expect(texts('.experience .title')).toEqual(['课堂观察的三个角度']);
     expect(element.querySelector('rich-text')!.innerHTML).toBe('<p>观察<b>学生</b></p>');
-    expect(texts('.attach ion-label')).toEqual(['a.jpg 2KB', 'b.pdf 2KB', 'c.jpg 2KB']);
+    // Ionic's labels take their slotted text in a frame of their own, which a busy machine draws later.
+    await vi.waitFor(() => expect(texts('.attach ion-label')).toEqual(['a.jpg 2KB', 'b.pdf 2KB', 'c.jpg 2KB']));
     expect(texts('.byline ion-badge')).toEqual(['置顶']);
     expect(texts('.byline span')).toEqual(['李四 于 2024-06-12 20:00 发表']);
     expect(texts('.bar')).toEqual(['回复列表']);
