@@ -805,7 +805,7 @@ async function alertsShown(page: Page, titles: string[]): Promise<void> {
     await closeTop(page);
   }
   // An alert that was not expected would be on its way by now: the answers are in and handled.
-  await settled(page, 0);
+  await settled(page);
   await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
 }
 

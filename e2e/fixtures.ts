@@ -120,11 +120,10 @@ export async function ionicStarted(page: Page): Promise<void> {
 
 /**
  * Waits until Ionic's page transitions and overlays have settled and the page has drawn the frame after,
- * so screenshots show the final screen; a caller that needs more time after that can ask for a `pause`.
- * A tapped button keeps its pressed look for a moment after the tap (Ionic's ion-activated): a screen that
+ * so screenshots show the final screen. A tapped button keeps its pressed look for a moment after the tap (Ionic's ion-activated): a screen that
  * is ready sooner is not looked at in between.
  */
-export async function settled(page: Page, pause = 0): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       !document.querySelector('.ion-page-invisible, .ion-activated') &&
@@ -133,9 +132,6 @@ export async function settled(page: Page, pause = 0): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   );
-  if (pause > 0) {
-    await page.waitForTimeout(pause);
-  }
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
