@@ -120,8 +120,8 @@ export async function ionicStarted(page: Page): Promise<void> {
 
 /**
  * Waits until Ionic's page transitions and overlays have settled and the page has drawn the frame after,
- * so screenshots show the final screen. A tapped button keeps its pressed look for a moment after the tap (Ionic's ion-activated): a screen that
- * is ready sooner is not looked at in between.
+ * so screenshots show the final screen. A tapped button keeps its pressed look for a moment after the tap
+ * (Ionic's ion-activated): a screen that is ready sooner is not looked at in between.
  */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
