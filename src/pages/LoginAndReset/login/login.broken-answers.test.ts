@@ -1,5 +1,5 @@
 import { brokenAnswers } from '../../../testing/broken-answers';
-import { login } from '../../../testing/unit-tour';
+import { login, tapped } from '../../../testing/unit-tour';
 import { TabsPage } from '../../Tabs/tabs/tabs.page';
 
 brokenAnswers('the login screen', [
@@ -13,10 +13,7 @@ brokenAnswers('the login screen', [
       await screen.type('ion-input[placeholder="请输入密码"]', '123456');
       return screen;
     },
-    ask: async (_app, screen) => {
-      await screen.tap('ion-button.login-button');
-      return screen;
-    },
+    ask: (_app, screen) => tapped(screen, 'ion-button.login-button'),
     alerts: ['请求失败'],
     works: (app) => expect(app.fakes.nav.roots).toEqual([TabsPage]),
   },

@@ -1,5 +1,5 @@
 import { alertTexts, brokenAnswers } from '../../../testing/broken-answers';
-import { overview, XD, open, experiences } from '../../../testing/unit-tour';
+import { overview, XD, open, experiences, tapped } from '../../../testing/unit-tour';
 
 brokenAnswers('the experience list', [
   {
@@ -15,10 +15,7 @@ brokenAnswers('the experience list', [
     endpoint: 'E26',
     path: /^api\/experiences\/remove\/\d+$/,
     reach: experiences,
-    ask: async (_app, screen) => {
-      await screen.tap('ion-item-sliding.experience', '我的第一次公开课', 'ion-item-option');
-      return screen;
-    },
+    ask: (_app, screen) => tapped(screen, 'ion-item-sliding.experience', '我的第一次公开课', 'ion-item-option'),
     alerts: ['恭喜您'],
     works: (app, screen) => {
       expect(alertTexts(app)).toContain('删除成功');

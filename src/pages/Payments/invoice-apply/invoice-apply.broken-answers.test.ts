@@ -1,5 +1,5 @@
 import { alertTexts, brokenAnswers } from '../../../testing/broken-answers';
-import { P4, open, payments } from '../../../testing/unit-tour';
+import { P4, open, payments, tapped } from '../../../testing/unit-tour';
 
 const FIELDS: [string, string][] = [
   ['to-company', '北京市第一实验小学'],
@@ -20,10 +20,7 @@ brokenAnswers('the invoice application', [
       }
       return form;
     },
-    ask: async (_app, screen) => {
-      await screen.tap('ion-button.save');
-      return screen;
-    },
+    ask: (_app, screen) => tapped(screen, 'ion-button.save'),
     alerts: ['恭喜您'],
     works: (app) => expect(alertTexts(app)).toContain('修改成功'),
   },

@@ -1,5 +1,5 @@
 import { alertTexts, brokenAnswers } from '../../../../testing/broken-answers';
-import { TF, open, threads, thread, REPLIES } from '../../../../testing/unit-tour';
+import { TF, open, threads, thread, REPLIES, tapped } from '../../../../testing/unit-tour';
 
 brokenAnswers('a thread', [
   {
@@ -15,10 +15,7 @@ brokenAnswers('a thread', [
     endpoint: 'E16',
     path: /^api\/threads\/voteup\/\d+$/,
     reach: thread,
-    ask: async (_app, screen) => {
-      await screen.tap('ion-footer ion-button.voteup');
-      return screen;
-    },
+    ask: (_app, screen) => tapped(screen, 'ion-footer ion-button.voteup'),
     alerts: ['恭喜您'],
     works: (app) => expect(alertTexts(app)).toContain('点赞成功'),
   },
@@ -26,10 +23,7 @@ brokenAnswers('a thread', [
     endpoint: 'E17',
     path: /^api\/threads\/voteupReplay\/\d+$/,
     reach: thread,
-    ask: async (_app, screen) => {
-      await screen.tap(REPLIES, '第27楼', '.vote');
-      return screen;
-    },
+    ask: (_app, screen) => tapped(screen, REPLIES, '第27楼', '.vote'),
     alerts: ['恭喜您'],
     works: (_app, screen) =>
       expect(screen.element.querySelector(`${REPLIES}:has(.vote.voted)`)?.textContent).toContain('第27楼'),
@@ -43,10 +37,7 @@ brokenAnswers('a thread', [
       await screen.tap(REPLIES, '第27楼', '.vote');
       return screen;
     },
-    ask: async (_app, screen) => {
-      await screen.tap(REPLIES, '第27楼', '.vote');
-      return screen;
-    },
+    ask: (_app, screen) => tapped(screen, REPLIES, '第27楼', '.vote'),
     alerts: ['恭喜您'],
     works: (_app, screen) => expect(screen.element.querySelector(`${REPLIES} .vote.voted`)).toBeNull(),
   },
@@ -54,10 +45,7 @@ brokenAnswers('a thread', [
     endpoint: 'E19',
     path: /^api\/threads\/removeReplay\/\d+$/,
     reach: thread,
-    ask: async (_app, screen) => {
-      await screen.tap(REPLIES, '第26楼', 'ion-item-option');
-      return screen;
-    },
+    ask: (_app, screen) => tapped(screen, REPLIES, '第26楼', 'ion-item-option'),
     alerts: ['恭喜您'],
     works: (_app, screen) => expect(screen.text()).not.toContain('第26楼'),
   },

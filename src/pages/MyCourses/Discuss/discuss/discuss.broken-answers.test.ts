@@ -1,5 +1,5 @@
 import { alertTexts, brokenAnswers } from '../../../../testing/broken-answers';
-import { overview, TF, open, threads } from '../../../../testing/unit-tour';
+import { overview, TF, open, threads, tapped } from '../../../../testing/unit-tour';
 
 brokenAnswers('the thread list', [
   {
@@ -15,10 +15,7 @@ brokenAnswers('the thread list', [
     endpoint: 'E15',
     path: /^api\/threads\/remove\/\d+$/,
     reach: threads,
-    ask: async (_app, screen) => {
-      await screen.tap('ion-item-sliding.thread-row', '我的课堂板书设计', 'ion-item-option');
-      return screen;
-    },
+    ask: (_app, screen) => tapped(screen, 'ion-item-sliding.thread-row', '我的课堂板书设计', 'ion-item-option'),
     alerts: ['恭喜您'],
     works: (app, screen) => {
       expect(alertTexts(app)).toContain('删除成功');

@@ -1,5 +1,5 @@
 import { alertTexts, brokenAnswers } from '../../../../testing/broken-answers';
-import { open, thread } from '../../../../testing/unit-tour';
+import { open, thread, tapped } from '../../../../testing/unit-tour';
 
 brokenAnswers('the reply composer', [
   {
@@ -11,10 +11,7 @@ brokenAnswers('the reply composer', [
       await composer.type('ion-textarea.reply-text', '赞同，谢谢分享。');
       return composer;
     },
-    ask: async (_app, screen) => {
-      await screen.tap('ion-button.send');
-      return screen;
-    },
+    ask: (_app, screen) => tapped(screen, 'ion-button.send'),
     alerts: ['恭喜您'],
     works: (app) => expect(alertTexts(app)).toContain('回帖成功'),
   },

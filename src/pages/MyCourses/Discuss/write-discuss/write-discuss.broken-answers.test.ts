@@ -1,5 +1,5 @@
 import { alertTexts, brokenAnswers } from '../../../../testing/broken-answers';
-import { open, threads, newThread } from '../../../../testing/unit-tour';
+import { open, threads, newThread, tapped } from '../../../../testing/unit-tour';
 
 brokenAnswers('the new thread', [
   {
@@ -14,10 +14,7 @@ brokenAnswers('the new thread', [
       await form.type('ion-textarea.content', '大家怎样设计导入？');
       return form;
     },
-    ask: async (_app, screen) => {
-      await screen.tap('ion-button.send');
-      return screen;
-    },
+    ask: (_app, screen) => tapped(screen, 'ion-button.send'),
     alerts: ['恭喜您'],
     works: (app) => expect(alertTexts(app)).toContain('发帖成功'),
   },

@@ -1,5 +1,5 @@
 import { alertTexts, brokenAnswers } from '../../../../testing/broken-answers';
-import { XD, open, experiences, experience } from '../../../../testing/unit-tour';
+import { XD, open, experiences, experience, tapped } from '../../../../testing/unit-tour';
 
 brokenAnswers('an experience', [
   {
@@ -21,10 +21,7 @@ brokenAnswers('an experience', [
     endpoint: 'E24',
     path: /^api\/experiences\/\d+\/voteup$/,
     reach: experience,
-    ask: async (_app, screen) => {
-      await screen.tap('ion-footer ion-button.voteup');
-      return screen;
-    },
+    ask: (_app, screen) => tapped(screen, 'ion-footer ion-button.voteup'),
     alerts: ['恭喜您'],
     works: (app) => expect(app.fakes.dialogs.alerts.at(-1)?.title).toMatch(/恭喜您|点赞失败/),
   },
@@ -32,10 +29,7 @@ brokenAnswers('an experience', [
     endpoint: 'E27',
     path: /^api\/experiences\/removeComment\/\d+$/,
     reach: experience,
-    ask: async (_app, screen) => {
-      await screen.tap('ion-item-sliding.comment', '很有启发！', 'ion-item-option');
-      return screen;
-    },
+    ask: (_app, screen) => tapped(screen, 'ion-item-sliding.comment', '很有启发！', 'ion-item-option'),
     alerts: ['恭喜您'],
     works: (app, screen) => {
       expect(alertTexts(app)).toContain('删除成功');

@@ -1,5 +1,5 @@
 import { alertTexts, brokenAnswers } from '../../../../testing/broken-answers';
-import { open, experience } from '../../../../testing/unit-tour';
+import { open, experience, tapped } from '../../../../testing/unit-tour';
 
 brokenAnswers('the comment composer', [
   {
@@ -10,10 +10,7 @@ brokenAnswers('the comment composer', [
       await composer.type('ion-textarea.comment-field', '很受启发，谢谢分享。');
       return composer;
     },
-    ask: async (_app, screen) => {
-      await screen.tap('ion-button.send');
-      return screen;
-    },
+    ask: (_app, screen) => tapped(screen, 'ion-button.send'),
     alerts: ['恭喜您'],
     works: (app) => expect(alertTexts(app)).toContain('评论成功'),
   },

@@ -1,5 +1,5 @@
 import { brokenAnswers } from '../../../../testing/broken-answers';
-import { open, experiences } from '../../../../testing/unit-tour';
+import { open, experiences, tapped } from '../../../../testing/unit-tour';
 
 brokenAnswers('the experience composer', [
   {
@@ -11,10 +11,7 @@ brokenAnswers('the experience composer', [
       await form.type('ion-item.body ion-textarea', '这次研修让我重新认识了课堂。');
       return form;
     },
-    ask: async (_app, screen) => {
-      await screen.tap('ion-button.send');
-      return screen;
-    },
+    ask: (_app, screen) => tapped(screen, 'ion-button.send'),
     alerts: ['恭喜您'],
     works: (app) => expect(app.fakes.dialogs.alerts.at(-1)?.title).toBe('恭喜您'),
   },

@@ -1,5 +1,5 @@
 import { alertOn, brokenAnswers } from '../../../../testing/broken-answers';
-import { open, homeworks, courseItem, homework } from '../../../../testing/unit-tour';
+import { open, homeworks, courseItem, homework, tapped } from '../../../../testing/unit-tour';
 
 brokenAnswers('a homework', [
   {
@@ -19,10 +19,7 @@ brokenAnswers('a homework', [
       await screen.type('ion-textarea.answer-field', '教学反思：课堂提问要留足等待时间。');
       return screen;
     },
-    ask: async (_app, screen) => {
-      await screen.tap('ion-button.final-save');
-      return screen;
-    },
+    ask: (_app, screen) => tapped(screen, 'ion-button.final-save'),
     alerts: ['恭喜您'],
     works: (app) => expect(app.fakes.dialogs.alerts.at(-1)?.text).toBe('提交成功'),
   },
@@ -38,10 +35,7 @@ brokenAnswers('a homework', [
       await screen.type('ion-textarea.answer-field', '教学片段：从生活情境引入分数。');
       return screen;
     },
-    ask: async (_app, screen) => {
-      await screen.tap('ion-button.final-save');
-      return screen;
-    },
+    ask: (_app, screen) => tapped(screen, 'ion-button.final-save'),
     alerts: ['恭喜您'],
     works: (app) => expect(app.fakes.dialogs.alerts.at(-1)?.text).toBe('提交成功'),
   },
