@@ -1,24 +1,24 @@
 import { Component, reflectComponentType } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { settle } from '../../testing/fakes';
+import { FakeIdle, settle } from '../../testing/fakes';
+import { IdleScheduler } from './idle';
 import { ONE_TAP_AWAY, Preload, ScreenPreloader } from './screen-preloader.service';
 
 describe('ScreenPreloader', () => {
   let preloader: ScreenPreloader;
   let loads: string[];
-  let idleTasks: (() => void)[];
+  let idleTasks: FakeIdle;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({});
+    idleTasks = new FakeIdle();
+    TestBed.configureTestingModule({ providers: [{ provide: IdleScheduler, useValue: idleTasks }] });
     preloader = TestBed.inject(ScreenPreloader);
     loads = [];
-    idleTasks = [];
-    preloader.schedule = (task) => idleTasks.push(task);
   });
 
   /** The page becomes idle: what waited for it runs. */
   async function idle(): Promise<void> {
-    idleTasks.splice(0).forEach((task) => task());
+    idleTasks.runAll();
     await settle();
   }
 

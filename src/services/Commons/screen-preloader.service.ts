@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { DeviceInfoService } from '../Device/device-info.service';
-import { whenIdle } from './idle';
+import { IdleScheduler } from './idle';
 
 /** Loads what a screen may need next; resolves once it is loaded. */
 export type Preload = (injector: Injector) => Promise<unknown>;
@@ -67,10 +67,9 @@ export class ScreenPreloader {
   private readonly loaded = new Set<Preload>();
   private readonly queue: Preload[] = [];
   private loading = false;
+  private readonly idle = inject(IdleScheduler);
   /** What is loaded for which screen; tests put a table of their own here. */
   table: Record<string, Preload[]> = ONE_TAP_AWAY;
-  /** Runs a task when the page is idle; tests run them when they choose. */
-  schedule: (task: () => void) => void = whenIdle;
 
   /** Follows every navigation stack of the document; call once. */
   start(target: EventTarget = document): void {
@@ -96,7 +95,7 @@ export class ScreenPreloader {
       return;
     }
     this.loading = true;
-    this.schedule(() => {
+    this.idle.schedule(() => {
       const preload = this.queue.shift()!;
       void preload(this.injector)
         .catch(() => this.loaded.delete(preload))
