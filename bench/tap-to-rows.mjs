@@ -5,62 +5,24 @@
 // code, overlays, transitions, drawing). Each run is a fresh start in a new browser context, so every
 // screen is entered with its code not yet loaded unless the app loaded it before the tap. Before each tap
 // the walk pauses as a person would (PAUSE_MS, default 600 ms) once the screen before is drawn.
-// Run with tsx (npm run bench:tap-to-rows); needs a build. Prints medians over RUNS walks (default 3).
+// Run with tsx (npm run bench:tap-to-rows); needs a build. Prints medians over RUNS walks (default 3); ONLY
+// names the screens to measure, for a quicker look at a few.
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
 import { settled } from '../e2e/fixtures.ts';
 import { SCREENS, SCREEN_NAMES, goTo, startSignedIn } from '../e2e/tour.ts';
 import { startDemoServer } from './demo-server.mjs';
 import { apiRequests, lastTap, median, recordTaps, serverTime, watchFor } from './page-clock.mjs';
+import { ROWS } from './tap-rows.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const PAUSE_MS = Number(process.env.PAUSE_MS ?? 600);
 
-/** What shows that a screen has drawn what its tap led to: its first row, or what stands for it. */
-const ROWS = {
-  overview: 'page-over-view ion-item.module',
-  courses: 'page-research-course ion-item.course',
-  'course-items': 'page-study-video-list ion-item.course-item',
-  video: 'page-study-video video',
-  'timed-video': 'page-study-video video',
-  document: 'page-study-doc rich-text table',
-  download: 'page-study-down-load .file-link',
-  link: 'page-study-href .file-link',
-  'course-homework': 'page-home-work-detail .final-save',
-  'course-discussion': 'page-study-discuss .reply-text',
-  homeworks: 'page-research-practice ion-item.homework',
-  homework: 'page-home-work-detail .handed-in rich-text',
-  'homework-editor': 'page-home-work-detail ion-textarea',
-  'homework-pictures': 'page-home-work-detail .add-image',
-  threads: 'page-discuss ion-item-sliding.thread-row',
-  thread: 'page-discuss-details ion-item.reply',
-  'reply-composer': 'page-reply-topic ion-textarea',
-  'new-thread': 'page-write-discuss ion-select',
-  experiences: 'page-research-exper ion-item-sliding.experience',
-  experience: 'page-exper-details ion-item-sliding.comment',
-  'comment-composer': 'page-reply-expers ion-textarea',
-  'experience-composer': 'page-write-expers ion-textarea',
-  'image-viewer': 'page-slide-images .slide img',
-  notices: 'page-info-tab ion-item.notice',
-  notice: 'page-info-details rich-text table',
-  payments: 'page-payment-tab ion-item.order',
-  invoice: 'page-payment-detail .evidence img',
-  'invoice-application': 'page-invoice-apply image-grid',
-  account: 'page-personal-tab .my-message',
-  profile: 'page-basic-inf ion-input.name',
-  password: 'page-security-settings ion-input.old-pw',
-  'messages-received': 'page-letters-notis ion-list.received ion-item-sliding',
-  'messages-sent': 'page-letters-notis ion-list.sent ion-item-sliding',
-  'messages-system': 'page-letters-notis ion-list.sys-messages ion-item-sliding',
-  'system-message': 'page-noti-detials rich-text strong',
-  letter: 'page-letter-details .attach',
-  'letter-composer': 'page-write-letters .add-contacts',
-  'letter-reply': 'page-write-letters ion-textarea.subject',
-  'contact-picker': 'page-contact-person ion-item.group',
-};
 const missing = SCREEN_NAMES.filter((name) => !(name in ROWS) && name !== 'login' && name !== 'projects');
 if (missing.length > 0) throw new Error(`no rows named for ${missing.join(', ')}`);
-const MEASURED = SCREEN_NAMES.filter((name) => name in ROWS);
+// ONLY=thread,letter measures those screens alone (each still reached the way the walk reaches it).
+const ONLY = process.env.ONLY?.split(',');
+const MEASURED = SCREEN_NAMES.filter((name) => name in ROWS && (!ONLY || ONLY.includes(name)));
 
 const server = await startDemoServer();
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });

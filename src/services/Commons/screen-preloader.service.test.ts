@@ -1,7 +1,8 @@
-import { Component, reflectComponentType } from '@angular/core';
+import { Component, Type, reflectComponentType } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeIdle, settle } from '../../testing/fakes';
 import { IdleScheduler } from './idle';
+import { lazyScreens } from './lazy-screen';
 import { ONE_TAP_AWAY, Preload, ScreenPreloader } from './screen-preloader.service';
 
 describe('ScreenPreloader', () => {
@@ -95,8 +96,10 @@ describe('ScreenPreloader', () => {
     const loaded: unknown[] = [];
     for (const preloads of Object.values(ONE_TAP_AWAY)) {
       for (const preload of preloads.filter((p) => !String(p).includes('DeviceInfoService'))) {
-        const module = (await preload(TestBed.inject(TestBed))) as Record<string, unknown>;
-        for (const value of Object.values(module)) {
+        // A pushed screen's loader resolves with the screen itself, other pieces with their module.
+        const piece = await preload(TestBed.inject(TestBed));
+        const values = typeof piece === 'function' ? [piece] : Object.values(piece as Record<string, unknown>);
+        for (const value of values) {
           const selector = typeof value === 'function' ? reflectComponentType(value as typeof Component)?.selector : '';
           if (selector) {
             elements.add(selector);
@@ -106,6 +109,15 @@ describe('ScreenPreloader', () => {
       }
     }
     expect(loaded.length).toBeGreaterThan(15);
+    // The loaders the preloader shares with the screens that open them are named by the screens they load.
+    const named = await Promise.all(
+      [...lazyScreens()].map(async ([name, screen]) => [
+        name,
+        reflectComponentType((await screen.load()) as Type<unknown>)?.selector,
+      ]),
+    );
+    expect(named.length).toBeGreaterThan(15);
+    expect(named.filter(([name, selector]) => name !== selector)).toEqual([]);
     expect(Object.keys(ONE_TAP_AWAY).filter((element) => !elements.has(element))).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { DeviceInfoService } from '../Device/device-info.service';
 import { IdleScheduler } from './idle';
+import { lazyScreen } from './lazy-screen';
 
 /** Loads what a screen may need next; resolves once it is loaded. */
 export type Preload = (injector: Injector) => Promise<unknown>;
@@ -9,7 +10,8 @@ export type Preload = (injector: Injector) => Promise<unknown>;
  * The code one tap away from each screen, by the screen's element. Each screen loads the code of the
  * screens it opens only when they are opened, so that the first screen starts without it; loaded here while
  * the user looks at the screen, a tap on it no longer waits for that code before the next screen can ask
- * the server for its data. The imports are the same modules the screens import, so they share one chunk.
+ * the server for its data. Pushed screens come through the loaders of the screens that open them, which then
+ * hand them out without waiting; the other imports are the same modules the screens import.
  */
 // Ionic fetches the animation of a push the first time a screen is pushed, and tells the screen that it
 // enters only once it has it. Its utilities' entry point brings the animations of both modes with it.
@@ -25,35 +27,87 @@ export const ONE_TAP_AWAY: Record<string, Preload[]> = {
     () => import('../../pages/Tabs/payment-tab/payment-tab.page'),
     () => import('../../pages/Tabs/personal-tab/personal-tab.page'),
   ],
-  'page-my-course-tab': [() => import('../../pages/MyCourses/over-view/over-view.page')],
+  'page-my-course-tab': [
+    lazyScreen('page-over-view', () =>
+      import('../../pages/MyCourses/over-view/over-view.page').then((m) => m.OverViewPage),
+    ).load,
+  ],
   'page-over-view': [
-    () => import('../../pages/MyCourses/research-course/research-course.page'),
-    () => import('../../pages/MyCourses/research-practice/research-practice.page'),
-    () => import('../../pages/MyCourses/research-exper/research-exper.page'),
-    () => import('../../pages/MyCourses/Discuss/discuss/discuss.page'),
+    lazyScreen('page-research-course', () =>
+      import('../../pages/MyCourses/research-course/research-course.page').then((m) => m.ResearchCoursePage),
+    ).load,
+    lazyScreen('page-research-practice', () =>
+      import('../../pages/MyCourses/research-practice/research-practice.page').then((m) => m.ResearchPracticePage),
+    ).load,
+    lazyScreen('page-research-exper', () =>
+      import('../../pages/MyCourses/research-exper/research-exper.page').then((m) => m.ResearchExperPage),
+    ).load,
+    lazyScreen('page-discuss', () =>
+      import('../../pages/MyCourses/Discuss/discuss/discuss.page').then((m) => m.DiscussPage),
+    ).load,
   ],
   'page-research-exper': [
-    () => import('../../pages/MyCourses/ResearchExper/exper-details/exper-details.page'),
-    () => import('../../pages/MyCourses/ResearchExper/write-expers/write-expers.page'),
+    lazyScreen('page-exper-details', () =>
+      import('../../pages/MyCourses/ResearchExper/exper-details/exper-details.page').then((m) => m.ExperDetailsPage),
+    ).load,
+    lazyScreen('page-write-expers', () =>
+      import('../../pages/MyCourses/ResearchExper/write-expers/write-expers.page').then((m) => m.WriteExpersPage),
+    ).load,
   ],
-  'page-info-tab': [() => import('../../pages/Infos/info-details/info-details.page')],
+  'page-info-tab': [
+    lazyScreen('page-info-details', () =>
+      import('../../pages/Infos/info-details/info-details.page').then((m) => m.InfoDetailsPage),
+    ).load,
+  ],
   'page-payment-tab': [
-    () => import('../../pages/Payments/payment-detail/payment-detail.page'),
-    () => import('../../pages/Payments/invoice-apply/invoice-apply.page'),
+    lazyScreen('page-payment-detail', () =>
+      import('../../pages/Payments/payment-detail/payment-detail.page').then((m) => m.PaymentDetailPage),
+    ).load,
+    lazyScreen('page-invoice-apply', () =>
+      import('../../pages/Payments/invoice-apply/invoice-apply.page').then((m) => m.InvoiceApplyPage),
+    ).load,
   ],
-  'page-payment-detail': [() => import('../../pages/Payments/invoice-apply/invoice-apply.page')],
+  'page-payment-detail': [
+    lazyScreen('page-invoice-apply', () =>
+      import('../../pages/Payments/invoice-apply/invoice-apply.page').then((m) => m.InvoiceApplyPage),
+    ).load,
+  ],
   'page-personal-tab': [
-    () => import('../../pages/Personals/letters-notis/letters-notis.page'),
-    () => import('../../pages/Personals/basic-inf/basic-inf.page'),
-    () => import('../../pages/Personals/security-settings/security-settings.page'),
+    lazyScreen('page-letters-notis', () =>
+      import('../../pages/Personals/letters-notis/letters-notis.page').then((m) => m.LettersNotisPage),
+    ).load,
+    lazyScreen('page-basic-inf', () =>
+      import('../../pages/Personals/basic-inf/basic-inf.page').then((m) => m.BasicInfPage),
+    ).load,
+    lazyScreen('page-security-settings', () =>
+      import('../../pages/Personals/security-settings/security-settings.page').then((m) => m.SecuritySettingsPage),
+    ).load,
   ],
   'page-letters-notis': [
-    () => import('../../pages/Personals/Notis/noti-detials/noti-detials.page'),
-    () => import('../../pages/Personals/StationLetters/write-letters/write-letters.page'),
-    () => import('../../pages/Personals/StationLetters/letter-details/letter-details.page'),
+    lazyScreen('page-noti-detials', () =>
+      import('../../pages/Personals/Notis/noti-detials/noti-detials.page').then((m) => m.NotiDetialsPage),
+    ).load,
+    lazyScreen('page-write-letters', () =>
+      import('../../pages/Personals/StationLetters/write-letters/write-letters.page').then((m) => m.WriteLettersPage),
+    ).load,
+    lazyScreen('page-letter-details', () =>
+      import('../../pages/Personals/StationLetters/letter-details/letter-details.page').then(
+        (m) => m.LetterDetailsPage,
+      ),
+    ).load,
   ],
-  'page-letter-details': [() => import('../../pages/Personals/StationLetters/write-letters/write-letters.page')],
-  'page-write-letters': [() => import('../../pages/Personals/StationLetters/contact-person/contact-person.page')],
+  'page-letter-details': [
+    lazyScreen('page-write-letters', () =>
+      import('../../pages/Personals/StationLetters/write-letters/write-letters.page').then((m) => m.WriteLettersPage),
+    ).load,
+  ],
+  'page-write-letters': [
+    lazyScreen('page-contact-person', () =>
+      import('../../pages/Personals/StationLetters/contact-person/contact-person.page').then(
+        (m) => m.ContactPersonPage,
+      ),
+    ).load,
+  ],
 };
 
 /**

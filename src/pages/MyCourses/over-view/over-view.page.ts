@@ -1,4 +1,4 @@
-import { Component, Type, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '../../Commons/back-button/back-button.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,15 +14,32 @@ import { ProgressBarComponent } from '../../../components/progress-bar/progress-
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { StoreService } from '../../../services/Commons/store.service';
 import { TapGuard } from '../../../services/Commons/tap-guard.service';
+import { LazyScreen, lazyScreen } from '../../../services/Commons/lazy-screen';
 import { StudyModule, overviewOf, overviewPath } from '../../../services/Projects/overview';
 import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
 
-/** The list screen of each module kind, loaded when first opened; other kinds have no screen. */
-const MODULE_SCREENS: Readonly<Record<string, () => Promise<Type<unknown>>>> = {
-  vod: () => import('../research-course/research-course.page').then((m) => m.ResearchCoursePage),
-  hmw: () => import('../research-practice/research-practice.page').then((m) => m.ResearchPracticePage),
-  exp: () => import('../research-exper/research-exper.page').then((m) => m.ResearchExperPage),
-  dis: () => import('../Discuss/discuss/discuss.page').then((m) => m.DiscussPage),
+const coursesScreen = lazyScreen('page-research-course', () =>
+  import('../research-course/research-course.page').then((m) => m.ResearchCoursePage),
+);
+const homeworksScreen = lazyScreen('page-research-practice', () =>
+  import('../research-practice/research-practice.page').then((m) => m.ResearchPracticePage),
+);
+const experiencesScreen = lazyScreen('page-research-exper', () =>
+  import('../research-exper/research-exper.page').then((m) => m.ResearchExperPage),
+);
+const threadsScreen = lazyScreen('page-discuss', () =>
+  import('../Discuss/discuss/discuss.page').then((m) => m.DiscussPage),
+);
+
+/**
+ * The list screen of each module kind, loaded when first opened (or ahead of it by the preloader); other
+ * kinds have no screen.
+ */
+const MODULE_SCREENS: Readonly<Record<string, LazyScreen>> = {
+  vod: coursesScreen,
+  hmw: homeworksScreen,
+  exp: experiencesScreen,
+  dis: threadsScreen,
 };
 
 /** The current project as study modules with scores, its progress and the server's notice. */
@@ -74,7 +91,7 @@ export class OverViewPage {
       ? MODULE_SCREENS[module.id]
       : undefined;
     if (screen) {
-      await this.taps.open(async () => this.nav.push(await screen()));
+      await this.taps.open(async () => this.nav.push(await screen.get()));
     }
   }
 }

@@ -25,10 +25,19 @@ import { EnteredScreen, ScreenEntry } from '../../../services/Commons/screen-ent
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { StoreService } from '../../../services/Commons/store.service';
 import { OnceAtATime, TapGuard } from '../../../services/Commons/tap-guard.service';
+import { lazyScreen } from '../../../services/Commons/lazy-screen';
 import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
 import { ListRefresherComponent } from '../../Commons/list-refresher/list-refresher.component';
 import { ExperienceRecord, experienceOf, experiencePaths } from '../../../services/Experiences/experience-record';
 import { RecordBadgesComponent } from '../../Commons/record-badges/record-badges.component';
+
+/** The screens this one opens, loaded on first use (or ahead of it by the preloader). */
+const experienceScreen = lazyScreen('page-exper-details', () =>
+  import('../ResearchExper/exper-details/exper-details.page').then((m) => m.ExperDetailsPage),
+);
+const experienceComposerScreen = lazyScreen('page-write-expers', () =>
+  import('../ResearchExper/write-expers/write-expers.page').then((m) => m.WriteExpersPage),
+);
 
 /** The experiences of the current project, ten to a page; one's own can be swiped away. */
 @Component({
@@ -97,8 +106,7 @@ export class ResearchExperPage extends EnteredScreen {
       return;
     }
     await this.taps.open(async () => {
-      const { ExperDetailsPage } = await import('../ResearchExper/exper-details/exper-details.page');
-      await this.nav.push(ExperDetailsPage, { item });
+      await this.nav.push(await experienceScreen.get(), { item });
     });
   }
 
@@ -124,8 +132,7 @@ export class ResearchExperPage extends EnteredScreen {
 
   async writeExpers(): Promise<void> {
     await this.taps.open(async () => {
-      const { WriteExpersPage } = await import('../ResearchExper/write-expers/write-expers.page');
-      await this.nav.push(WriteExpersPage);
+      await this.nav.push(await experienceComposerScreen.get());
     });
   }
 

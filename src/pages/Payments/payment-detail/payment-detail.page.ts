@@ -14,10 +14,16 @@ import { DialogService } from '../../../services/Commons/dialog.service';
 import { HttpService } from '../../../services/Commons/http.service';
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { TapGuard } from '../../../services/Commons/tap-guard.service';
+import { lazyScreen } from '../../../services/Commons/lazy-screen';
 import { InvoiceApplications } from '../../../services/Payments/invoice-applications.service';
 import { InvoiceInfEntity, invoiceInfOf, newInvoiceInf } from '../../../services/Payments/invoice-inf';
 import { Order, orderPaths } from '../../../services/Payments/order';
 import { SlideImagesPage } from '../../Commons/slide-images/slide-images.page';
+
+/** The screen this one opens, loaded on first use (or ahead of it by the preloader). */
+const invoiceApplicationScreen = lazyScreen('page-invoice-apply', () =>
+  import('../invoice-apply/invoice-apply.page').then((m) => m.InvoiceApplyPage),
+);
 
 /** The invoice applied for on a paid order: what was entered, what the platform keeps, and the evidence. */
 @Component({
@@ -81,9 +87,8 @@ export class PaymentDetailPage implements OnInit {
       return;
     }
     await this.taps.open(async () => {
-      const { InvoiceApplyPage } = await import('../invoice-apply/invoice-apply.page');
       // The application edits a copy of its own: what is typed there and not accepted stays out of here.
-      await this.nav.push(InvoiceApplyPage, { item: invoice, hasInvoice: true });
+      await this.nav.push(await invoiceApplicationScreen.get(), { item: invoice, hasInvoice: true });
     });
   }
 

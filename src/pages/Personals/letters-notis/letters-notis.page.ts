@@ -30,6 +30,7 @@ import { PagedList } from '../../../services/Commons/paged-list';
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { StoreService } from '../../../services/Commons/store.service';
 import { OnceAtATime, TapGuard } from '../../../services/Commons/tap-guard.service';
+import { lazyScreen } from '../../../services/Commons/lazy-screen';
 import {
   Letter,
   MessageChanges,
@@ -43,6 +44,17 @@ import {
 import { CounterKey, UnreadCounters, isUnread, shownCounter } from '../../../services/Personals/unread-counters';
 import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
 import { ListRefresherComponent } from '../../Commons/list-refresher/list-refresher.component';
+
+/** The screens this one opens, loaded on first use (or ahead of it by the preloader). */
+const systemMessageScreen = lazyScreen('page-noti-detials', () =>
+  import('../Notis/noti-detials/noti-detials.page').then((m) => m.NotiDetialsPage),
+);
+const letterComposerScreen = lazyScreen('page-write-letters', () =>
+  import('../StationLetters/write-letters/write-letters.page').then((m) => m.WriteLettersPage),
+);
+const letterScreen = lazyScreen('page-letter-details', () =>
+  import('../StationLetters/letter-details/letter-details.page').then((m) => m.LetterDetailsPage),
+);
 
 // Ionic's Angular package is one module: every component of it that any screen uses joins the first
 // screen's code. The segments are used here only, so this lazily loaded screen defines them itself.
@@ -196,15 +208,13 @@ export class LettersNotisPage {
       removed: () => this.lists.noti.remove(message.id),
     };
     await this.taps.open(async () => {
-      const { NotiDetialsPage } = await import('../Notis/noti-detials/noti-detials.page');
-      await this.nav.push(NotiDetialsPage, { item: message, changes });
+      await this.nav.push(await systemMessageScreen.get(), { item: message, changes });
     });
   }
 
   async writeEmail(): Promise<void> {
     await this.taps.open(async () => {
-      const { WriteLettersPage } = await import('../StationLetters/write-letters/write-letters.page');
-      await this.nav.push(WriteLettersPage, { item: null, canAdd: true });
+      await this.nav.push(await letterComposerScreen.get(), { item: null, canAdd: true });
     });
   }
 
@@ -227,8 +237,7 @@ export class LettersNotisPage {
 
   private async openLetter(letter: Letter, isReceive: 0 | 1, changes: MessageChanges): Promise<void> {
     await this.taps.open(async () => {
-      const { LetterDetailsPage } = await import('../StationLetters/letter-details/letter-details.page');
-      await this.nav.push(LetterDetailsPage, { item: letter, isReceive, changes });
+      await this.nav.push(await letterScreen.get(), { item: letter, isReceive, changes });
     });
   }
 

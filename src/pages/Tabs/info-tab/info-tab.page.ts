@@ -14,9 +14,15 @@ import { PagedList } from '../../../services/Commons/paged-list';
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { TabSelectionService } from '../../../services/Commons/tab-selection.service';
 import { TapGuard } from '../../../services/Commons/tap-guard.service';
+import { lazyScreen } from '../../../services/Commons/lazy-screen';
 import { Notice, noticePaths } from '../../../services/Infos/notices';
 import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
 import { ListRefresherComponent } from '../../Commons/list-refresher/list-refresher.component';
+
+/** The screen this one opens, loaded on first use (or ahead of it by the preloader). */
+const noticeScreen = lazyScreen('page-info-details', () =>
+  import('../../Infos/info-details/info-details.page').then((m) => m.InfoDetailsPage),
+);
 
 /** The platform's notices, ten to a page, with pull-to-refresh and endless scrolling. */
 @Component({
@@ -79,8 +85,7 @@ export class InfoTabPage {
 
   async detail(notice: Notice): Promise<void> {
     await this.taps.open(async () => {
-      const { InfoDetailsPage } = await import('../../Infos/info-details/info-details.page');
-      await this.nav.push(InfoDetailsPage, { id: notice.id, title: notice.title });
+      await this.nav.push(await noticeScreen.get(), { id: notice.id, title: notice.title });
     });
   }
 }

@@ -16,7 +16,13 @@ import { ProjectListPrefetch } from '../../../services/Commons/project-list-pref
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { StoreService } from '../../../services/Commons/store.service';
 import { TapGuard } from '../../../services/Commons/tap-guard.service';
+import { lazyScreen } from '../../../services/Commons/lazy-screen';
 import { PROJECTS_PATH, Project, projectsOf } from '../../../services/Projects/projects';
+
+/** The screen this one opens, loaded on first use (or ahead of it by the preloader). */
+const overviewScreen = lazyScreen('page-over-view', () =>
+  import('../../MyCourses/over-view/over-view.page').then((m) => m.OverViewPage),
+);
 
 /** The user's training projects, the root of the "学习" tab. */
 @Component({
@@ -85,8 +91,7 @@ export class MyCourseTabPage implements OnInit {
     await this.taps.open(async () => {
       this.store.set('projectid', String(id));
       // The whole study road is loaded on first use: the first screen starts without it.
-      const { OverViewPage } = await import('../../MyCourses/over-view/over-view.page');
-      await this.nav.push(OverViewPage);
+      await this.nav.push(await overviewScreen.get());
     });
   }
 

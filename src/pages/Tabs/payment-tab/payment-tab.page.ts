@@ -13,11 +13,20 @@ import { HttpService } from '../../../services/Commons/http.service';
 import { EnteredScreen, ScreenEntry } from '../../../services/Commons/screen-entry';
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { OnceAtATime, TapGuard } from '../../../services/Commons/tap-guard.service';
+import { lazyScreen } from '../../../services/Commons/lazy-screen';
 import { InvoiceApplications } from '../../../services/Payments/invoice-applications.service';
 import { newInvoiceInf } from '../../../services/Payments/invoice-inf';
 import { Order, orderPaths, ordersOf } from '../../../services/Payments/order';
 import { EmptyListPage } from '../../Commons/empty-list/empty-list.page';
 import { ListRefresherComponent } from '../../Commons/list-refresher/list-refresher.component';
+
+/** The screens this one opens, loaded on first use (or ahead of it by the preloader). */
+const invoiceScreen = lazyScreen('page-payment-detail', () =>
+  import('../../Payments/payment-detail/payment-detail.page').then((m) => m.PaymentDetailPage),
+);
+const invoiceApplicationScreen = lazyScreen('page-invoice-apply', () =>
+  import('../../Payments/invoice-apply/invoice-apply.page').then((m) => m.InvoiceApplyPage),
+);
 
 /** The user's fee orders: pay one on its payment page, look at its invoice, or apply for one. */
 @Component({
@@ -90,8 +99,7 @@ export class PaymentTabPage extends EnteredScreen {
         return;
       case '发票信息':
         await this.taps.open(async () => {
-          const { PaymentDetailPage } = await import('../../Payments/payment-detail/payment-detail.page');
-          await this.nav.push(PaymentDetailPage, { item: order });
+          await this.nav.push(await invoiceScreen.get(), { item: order });
         });
         return;
       case '申请发票':
@@ -100,8 +108,7 @@ export class PaymentTabPage extends EnteredScreen {
           return;
         }
         await this.taps.open(async () => {
-          const { InvoiceApplyPage } = await import('../../Payments/invoice-apply/invoice-apply.page');
-          await this.nav.push(InvoiceApplyPage, {
+          await this.nav.push(await invoiceApplicationScreen.get(), {
             item: newInvoiceInf(),
             projectid: order.projectid,
             hasInvoice: false,

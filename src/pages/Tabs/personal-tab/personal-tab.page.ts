@@ -1,4 +1,4 @@
-import { Component, Type, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,8 +16,20 @@ import { ROOT_SCREENS, rootStack } from '../../../services/Commons/root-stack';
 import { StoreService } from '../../../services/Commons/store.service';
 import { TapGuard } from '../../../services/Commons/tap-guard.service';
 import { DEFAULT_AVATAR } from '../../../services/Commons/default-avatar';
+import { LazyScreen, lazyScreen } from '../../../services/Commons/lazy-screen';
 import { letterReceivers } from '../../../services/Personals/letter-receivers';
 import { unreadTotal } from '../../../services/Personals/unread-counts';
+
+/** The screens this one opens, loaded on first use (or ahead of it by the preloader). */
+const messagesScreen = lazyScreen('page-letters-notis', () =>
+  import('../../Personals/letters-notis/letters-notis.page').then((m) => m.LettersNotisPage),
+);
+const profileScreen = lazyScreen('page-basic-inf', () =>
+  import('../../Personals/basic-inf/basic-inf.page').then((m) => m.BasicInfPage),
+);
+const passwordScreen = lazyScreen('page-security-settings', () =>
+  import('../../Personals/security-settings/security-settings.page').then((m) => m.SecuritySettingsPage),
+);
 
 /**
  * The account tab: the ways to the message centre, the profile and the password change, which cover the
@@ -60,17 +72,15 @@ export class PersonalTabPage {
   }
 
   pushMyMessage(): Promise<void> {
-    return this.open(() => import('../../Personals/letters-notis/letters-notis.page').then((m) => m.LettersNotisPage));
+    return this.open(messagesScreen);
   }
 
   editBasicInf(): Promise<void> {
-    return this.open(() => import('../../Personals/basic-inf/basic-inf.page').then((m) => m.BasicInfPage));
+    return this.open(profileScreen);
   }
 
   securitySettings(): Promise<void> {
-    return this.open(() =>
-      import('../../Personals/security-settings/security-settings.page').then((m) => m.SecuritySettingsPage),
-    );
+    return this.open(passwordScreen);
   }
 
   async exit(): Promise<void> {
@@ -90,9 +100,9 @@ export class PersonalTabPage {
     await rootStack.nav!.setRoot(this.screens.login);
   }
 
-  private async open(screen: () => Promise<Type<unknown>>): Promise<void> {
+  private async open(screen: LazyScreen): Promise<void> {
     await this.taps.open(async () => {
-      await rootStack.nav!.push(await screen());
+      await rootStack.nav!.push(await screen.get());
     });
   }
 }

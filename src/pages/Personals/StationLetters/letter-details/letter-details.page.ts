@@ -17,9 +17,15 @@ import { textOf } from '../../../../services/Commons/checked';
 import { UploadedFile } from '../../../../services/Commons/envelope';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { OnceAtATime, TapGuard } from '../../../../services/Commons/tap-guard.service';
+import { lazyScreen } from '../../../../services/Commons/lazy-screen';
 import { Letter, MessageChanges, messagePaths } from '../../../../services/Personals/messages';
 import { UnreadCounters, isUnread } from '../../../../services/Personals/unread-counters';
 import { AttachmentListComponent } from '../../../Commons/attachment-list/attachment-list.component';
+
+/** The screen this one opens, loaded on first use (or ahead of it by the preloader). */
+const letterComposerScreen = lazyScreen('page-write-letters', () =>
+  import('../write-letters/write-letters.page').then((m) => m.WriteLettersPage),
+);
 
 /**
  * One letter with its attachments. A received letter that is still unread is marked read on the server,
@@ -105,8 +111,7 @@ export class LetterDetailsPage implements OnInit {
       return;
     }
     await this.taps.open(async () => {
-      const { WriteLettersPage } = await import('../write-letters/write-letters.page');
-      await this.nav.push(WriteLettersPage, { item: this.item(), canAdd: false });
+      await this.nav.push(await letterComposerScreen.get(), { item: this.item(), canAdd: false });
     });
   }
 

@@ -18,6 +18,7 @@ import { UploadedFile, sameId } from '../../../../services/Commons/envelope';
 import { ScreenRequests } from '../../../../services/Commons/screen-requests';
 import { TapGuard } from '../../../../services/Commons/tap-guard.service';
 import { TEXT_LIMITS } from '../../../../services/Commons/text-limits';
+import { lazyScreen } from '../../../../services/Commons/lazy-screen';
 import { PersonEntity } from '../../../../services/Personals/contacts';
 import { letterReceivers } from '../../../../services/Personals/letter-receivers';
 import { Letter, messagePaths } from '../../../../services/Personals/messages';
@@ -25,6 +26,11 @@ import { ImageGridComponent } from '../../../Commons/image-list/image-grid.compo
 import { ImageComposer } from '../../../Commons/image-list/image-composer';
 import { ImageListEditor } from '../../../Commons/image-list/image-list-editor';
 import { LETTER_IMAGES } from '../../../Commons/image-list/image-list-settings';
+
+/** The screen this one opens, loaded on first use (or ahead of it by the preloader). */
+const contactPickerScreen = lazyScreen('page-contact-person', () =>
+  import('../contact-person/contact-person.page').then((m) => m.ContactPersonPage),
+);
 
 /**
  * Writes a letter, new (receivers chosen in the contact picker) or in answer to a received one (to its
@@ -101,8 +107,7 @@ export class WriteLettersPage extends ImageComposer implements OnInit {
       // Asked for at the tap, while the picker's code and its modal are still on their way; the picker shows
       // its "请稍等" over the wait that is left.
       const contacts = this.requests.send(messagePaths.contacts, '', false);
-      const { ContactPersonPage } = await import('../contact-person/contact-person.page');
-      await this.dialogs.modal(ContactPersonPage, { receives: this.item()?.senderId, contacts });
+      await this.dialogs.modal(await contactPickerScreen.get(), { receives: this.item()?.senderId, contacts });
     });
   }
 
