@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { arrowUndoOutline, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Envelope } from '../../../../services/Commons/envelope';
 import {
@@ -96,6 +97,14 @@ describe('DiscussDetailsPage', () => {
         .slice(0, 3),
     ).toEqual(['thumbs-up-outline', 'thumbs-up', 'thumbs-up-outline']);
     expect(texts('.reply ion-badge')).toEqual(['教师', '教师', '教师']);
+    // The rows draw Ionic's own icons: the answer arrow, and the vote's hand filled once voted.
+    const drawn = (row: number, button: string) =>
+      [...element.querySelectorAll(`.reply`)[row].querySelectorAll(`.${button} svg path`)].map((p) =>
+        p.getAttribute('d'),
+      );
+    expect([drawn(0, 'answer'), drawn(0, 'vote'), drawn(1, 'vote')]).toEqual(
+      [arrowUndoOutline, thumbsUpOutline, thumbsUp].map((icon) => [...icon.matchAll(/ d='([^']+)'/g)].map((m) => m[1])),
+    );
   });
 
   it('pages by index and size, retries a failed page, and stops when there is no next page', async () => {

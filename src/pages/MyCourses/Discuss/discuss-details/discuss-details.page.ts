@@ -21,7 +21,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowUndoOutline, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
+import { thumbsUpOutline } from 'ionicons/icons';
 import { RichTextComponent } from '../../../../components/rich-text/rich-text.component';
 import { DialogService } from '../../../../services/Commons/dialog.service';
 import { isRecord } from '../../../../services/Commons/checked';
@@ -93,7 +93,8 @@ export class DiscussDetailsPage extends EnteredScreen {
 
   constructor() {
     super();
-    addIcons({ arrowUndoOutline, thumbsUp, thumbsUpOutline });
+    // The footer's; the rows draw their own.
+    addIcons({ thumbsUpOutline });
   }
 
   doInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
