@@ -90,24 +90,24 @@ test('the thread list shows its badges and pages by scrolling; a thread is read 
 
   // A reply's vote moves its count by exactly one, and so does the withdrawal.
   const unvoted = replyRow(detail, '第27楼');
-  await expect(unvoted.locator('.vote ion-icon')).toHaveAttribute('name', 'thumbs-up-outline');
+  await expect(unvoted.locator('.vote svg')).toHaveAttribute('data-icon', 'thumbs-up-outline');
   const before = await voteCount(unvoted);
   await unvoted.locator('.vote').click();
   await closeAlert(page, '恭喜您', '点赞成功');
   await expect(unvoted.locator('.vote .count')).toHaveText(String(before + 1));
-  await expect(unvoted.locator('.vote ion-icon')).toHaveAttribute('name', 'thumbs-up');
+  await expect(unvoted.locator('.vote svg')).toHaveAttribute('data-icon', 'thumbs-up');
 
   await scrollToEnd(detail);
   await expect(detail.locator('ion-item.reply')).toHaveCount(20);
   await scrollToEnd(detail);
   await expect(detail.locator('ion-item.reply')).toHaveCount(27);
   const voted = replyRow(detail, '第3楼');
-  await expect(voted.locator('.vote ion-icon')).toHaveAttribute('name', 'thumbs-up');
+  await expect(voted.locator('.vote svg')).toHaveAttribute('data-icon', 'thumbs-up');
   const votes = await voteCount(voted);
   await voted.locator('.vote').click();
   await closeAlert(page, '恭喜您', '取消成功');
   await expect(voted.locator('.vote .count')).toHaveText(String(votes - 1));
-  await expect(voted.locator('.vote ion-icon')).toHaveAttribute('name', 'thumbs-up-outline');
+  await expect(voted.locator('.vote svg')).toHaveAttribute('data-icon', 'thumbs-up-outline');
   await shot(page, 'discuss-detail-end');
 
   // A reload of the thread shows what the votes did.
