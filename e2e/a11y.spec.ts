@@ -89,3 +89,18 @@ test('the text check finds text that is cut off, ellipsed, squeezed or drawn ove
     'overlap: "底下的字" (span) and "上面的字" (span)',
   ]);
 });
+
+test('the accessibility check reports what axe finds, and with the colours alone only the colour rules', async ({
+  page,
+}) => {
+  await page.setContent(`
+    <html lang="zh-CN"><title>检查</title>
+    <main>
+      <h1>标题</h1>
+      <p style="color: #bbb; background: #fff">看不清的浅灰色文字</p>
+      <button></button>
+    </main>`);
+  const rules = (findings: string[]) => findings.map((finding) => finding.split(' ')[0]);
+  expect(rules(await axeFindings(page))).toEqual(['button-name', 'color-contrast']);
+  expect(rules(await axeFindings(page, { coloursOnly: true }))).toEqual(['color-contrast']);
+});

@@ -121,14 +121,27 @@ export async function ionicStarted(page: Page): Promise<void> {
 /**
  * Waits until Ionic's page transitions and overlays have settled and the page has drawn the frame after,
  * so screenshots show the final screen. A tapped button keeps its pressed look for a moment after the tap
- * (Ionic's ion-activated): a screen that is ready sooner is not looked at in between.
+ * (Ionic's ion-activated): a screen that is ready sooner is not looked at in between. The document does not
+ * list the animations of its components' shadow roots (a segment button's colour fading to the new scheme
+ * is one), so each shadow root is asked too; there, the spinners Ionic keeps drawn turn for as long as they
+ * are shown, and only animations that end are waited for.
  */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
+  await page.waitForFunction(() => {
+    const shadowRoots = (root: Document | ShadowRoot): ShadowRoot[] =>
+      [...root.querySelectorAll('*')].flatMap((element) =>
+        element.shadowRoot ? [element.shadowRoot, ...shadowRoots(element.shadowRoot)] : [],
+      );
+    return (
       !document.querySelector('.ion-page-invisible, .ion-activated') &&
-      document.getAnimations().every((a) => a.playState !== 'running'),
-  );
+      document.getAnimations().every((a) => a.playState !== 'running') &&
+      shadowRoots(document).every((root) =>
+        root
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+      )
+    );
+  });
   await page.evaluate(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   );
