@@ -35,6 +35,8 @@ for (const walk of WALKS) {
       await test.step(name, async () => {
         const screen = SCREENS[name];
         await goTo(page, name);
+        // The tap that brought the screen in may still show on it.
+        await settled(page);
 
         expect.soft(await axeFindings(page), `${name} light`).toEqual([]);
         await shot(page, `${name}-light`);
