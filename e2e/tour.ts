@@ -810,7 +810,8 @@ export async function leave(page: Page, name: ScreenName): Promise<void> {
   } else {
     await backButton(page, screen.selector);
   }
-  await arrived(page);
+  // The tap starts the way back, which Ionic takes a few frames later: the screen below is waited for.
+  await expect.poll(() => currentScreen(page), { message: `back from ${name}`, intervals: [10] }).toBe(screen.parent);
 }
 
 /**
