@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ROOT_SCREENS } from '../../../services/Commons/root-stack';
+import { ROOT_SCREENS, loadedRootScreens } from '../../../services/Commons/root-stack';
 import { StoreService } from '../../../services/Commons/store.service';
 import { Envelope } from '../../../services/Commons/envelope';
 import { DeviceInfo } from '../../../services/Device/device-info.service';
@@ -15,7 +15,7 @@ describe('LoginPage', () => {
   beforeEach(() => {
     fakes = createFakes();
     TestBed.configureTestingModule({
-      providers: [...fakeProviders(fakes), { provide: ROOT_SCREENS, useValue: { login: LoginPage, tabs: TabsPage } }],
+      providers: [...fakeProviders(fakes), { provide: ROOT_SCREENS, useValue: loadedRootScreens(LoginPage, TabsPage) }],
     });
     store = TestBed.inject(StoreService);
     page = TestBed.runInInjectionContext(() => new LoginPage());
