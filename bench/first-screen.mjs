@@ -53,7 +53,10 @@ async function measure(baseURL, ready, before) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const start = Date.now();
   await page.goto('/', { waitUntil: 'commit' });
-  const { result: shown } = await cdp.send('Runtime.evaluate', { expression: 'window.__firstScreen', awaitPromise: true });
+  const { result: shown } = await cdp.send('Runtime.evaluate', {
+    expression: 'window.__firstScreen',
+    awaitPromise: true,
+  });
   const elapsed = Date.now() - start;
   // The scripts the first screen waited for: those that had come before it was drawn.
   const { result: scripts } = await cdp.send('Runtime.evaluate', {
@@ -114,9 +117,7 @@ try {
     `${(median(times[n]) / empty).toFixed(2)} (${(median(walls[n]) / emptyWall).toFixed(2)} from the test's side)`;
   const bare = initialJavaScript(shell.dir);
   for (const [root, first] of builds) {
-    console.log(
-      `${root} / empty shell: login screen ${ratio(first)}, project list ${ratio(first + 1)}`,
-    );
+    console.log(`${root} / empty shell: login screen ${ratio(first)}, project list ${ratio(first + 1)}`);
     const app = initialJavaScript(root);
     console.log(
       `initial JavaScript: ${root} ${kb(app.raw)} raw, ${kb(app.gzip)} gzip; empty shell ${kb(bare.raw)} raw, ` +
