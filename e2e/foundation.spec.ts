@@ -56,7 +56,8 @@ test("the login screen keeps the logo's place while its picture is on its way: n
     await held;
     await route.continue();
   });
-  await page.goto('/');
+  // Not until "load": index.html's own first frame shows the same picture, which the page's load waits for.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
   const account = page.locator('input[placeholder="请输入账号"]');
   await expect(account).toBeVisible();
   const logo = page.locator('page-login .logo img');
