@@ -94,7 +94,8 @@ describe('ScreenPreloader', () => {
     const elements = new Set(['page-login', 'page-tabs', 'page-my-course-tab']);
     const loaded: unknown[] = [];
     for (const preloads of Object.values(ONE_TAP_AWAY)) {
-      for (const preload of preloads.filter((p) => !String(p).includes('DeviceInfoService'))) {
+      // The device's details and the root screens come through services, which the app provides.
+      for (const preload of preloads.filter((p) => !/DeviceInfoService|ROOT_SCREENS/.test(String(p)))) {
         const module = (await preload(TestBed.inject(TestBed))) as Record<string, unknown>;
         for (const value of Object.values(module)) {
           const selector = typeof value === 'function' ? reflectComponentType(value as typeof Component)?.selector : '';
