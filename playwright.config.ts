@@ -15,7 +15,7 @@ export default defineConfig({
   outputDir: 'test-results/artifacts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
+  fullyParallel: true,
   // Three quarters of the machine's cores by default (a journey spends most of its time waiting on the page, so
   // more workers than half the cores still pay); PW_WORKERS sets another number (or share, "25%").
   workers: workers(process.env.PW_WORKERS),

@@ -35,6 +35,8 @@ for (const walk of WALKS) {
       await test.step(name, async () => {
         const screen = SCREENS[name];
         await goTo(page, name);
+        // The tap that brought the screen in may still show on it.
+        await settled(page);
 
         expect.soft(await axeFindings(page), `${name} light`).toEqual([]);
         await shot(page, `${name}-light`);
@@ -88,4 +90,19 @@ test('the text check finds text that is cut off, ellipsed, squeezed or drawn ove
     'squeezed: "窄栏里一行只有五个字的回复" in p',
     'overlap: "底下的字" (span) and "上面的字" (span)',
   ]);
+});
+
+test('the accessibility check reports what axe finds, and with the colours alone only the colour rules', async ({
+  page,
+}) => {
+  await page.setContent(`
+    <html lang="zh-CN"><title>检查</title>
+    <main>
+      <h1>标题</h1>
+      <p style="color: #bbb; background: #fff">看不清的浅灰色文字</p>
+      <button></button>
+    </main>`);
+  const rules = (findings: string[]) => findings.map((finding) => finding.split(' ')[0]);
+  expect(rules(await axeFindings(page))).toEqual(['button-name', 'color-contrast']);
+  expect(rules(await axeFindings(page, { coloursOnly: true }))).toEqual(['color-contrast']);
 });

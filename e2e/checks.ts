@@ -1,8 +1,24 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
+import axe, { AxeResults, RunOptions } from 'axe-core';
 
 /** The rules whose findings depend on the colours alone. */
 const COLOUR_RULES = ['color-contrast', 'link-in-text-block'];
+
+/**
+ * axe's results on what is drawn now. The app is one document: axe is put into it once and run there,
+ * where AxeBuilder would put it in again on every run and finish each run in a blank page of its own
+ * (about a second a screen). A page with frames is left to AxeBuilder, which walks them.
+ */
+async function axeResults(page: Page, options: RunOptions): Promise<AxeResults> {
+  if (page.frames().length > 1) {
+    return new AxeBuilder({ page }).options(options).analyze();
+  }
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.evaluate(axe.source);
+  }
+  return page.evaluate((options) => (window as unknown as { axe: typeof axe }).axe.run(document, options), options);
+}
 
 /**
  * axe's serious and critical findings on what is drawn now, one line each: rule, element, summary; with
@@ -11,8 +27,10 @@ const COLOUR_RULES = ['color-contrast', 'link-in-text-block'];
  * no finding of the app's.
  */
 export async function axeFindings(page: Page, options: { coloursOnly?: boolean } = {}): Promise<string[]> {
-  const builder = new AxeBuilder({ page }).options({ ancestry: true });
-  const results = await (options.coloursOnly ? builder.withRules(COLOUR_RULES) : builder).analyze();
+  const results = await axeResults(page, {
+    ancestry: true,
+    ...(options.coloursOnly ? { runOnly: { type: 'rule' as const, values: COLOUR_RULES } } : {}),
+  });
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) =>

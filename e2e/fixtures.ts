@@ -119,19 +119,51 @@ export async function ionicStarted(page: Page): Promise<void> {
 }
 
 /**
- * Waits until Ionic's page transitions and overlays have settled and the page has drawn the frame after,
- * so screenshots show the final screen. A tapped button keeps its pressed look for a moment after the tap
- * (Ionic's ion-activated): a screen that is ready sooner is not looked at in between.
+ * Waits until the page is still and has drawn two frames after. `arrived`: Ionic's page transitions and
+ * overlays are over (the document's own animations), and the screen is in place to be used. `settled`: the
+ * screen also looks as it stays, to be looked at (screenshots, colours): no tapped button still shows its
+ * pressed look (Ionic's ion-activated, kept for a moment after the tap), and the components' own animations
+ * have ended. The document does not list those of its components' shadow roots (a segment's indicator
+ * sliding over, a segment button's colour fading to the new scheme), so each shadow root is asked; there,
+ * the spinners Ionic keeps drawn turn for as long as they are shown, and only animations that end are
+ * waited for. A ripple is a tap's look that leaves the screen as it was: it is not waited for.
  */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document.querySelector('.ion-page-invisible, .ion-activated') &&
-      document.getAnimations().every((a) => a.playState !== 'running'),
-  );
+async function still(page: Page, looks: boolean): Promise<void> {
+  // One call into the page: it looks at every frame and answers two frames after all is still.
   await page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+    (looks) =>
+      new Promise<void>((resolve) => {
+        const shadowRoots = (root: Document | ShadowRoot): ShadowRoot[] =>
+          [...root.querySelectorAll('*')].flatMap((element) =>
+            element.shadowRoot && element.localName !== 'ion-ripple-effect'
+              ? [element.shadowRoot, ...shadowRoots(element.shadowRoot)]
+              : [],
+          );
+        const isStill = () =>
+          !document.querySelector(looks ? '.ion-page-invisible, .ion-activated' : '.ion-page-invisible') &&
+          document.getAnimations().every((a) => a.playState !== 'running') &&
+          (!looks ||
+            shadowRoots(document).every((root) =>
+              root
+                .getAnimations()
+                .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+            ));
+        const look = () =>
+          isStill() ? requestAnimationFrame(() => requestAnimationFrame(() => resolve())) : requestAnimationFrame(look);
+        look();
+      }),
+    looks,
   );
+}
+
+/** The screen is in place to be used: see `still`. */
+export async function arrived(page: Page): Promise<void> {
+  await still(page, false);
+}
+
+/** The screen is in place and looks as it stays, to be looked at: see `still`. */
+export async function settled(page: Page): Promise<void> {
+  await still(page, true);
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
@@ -322,7 +354,7 @@ export async function swipe(page: Page, row: Locator, option = '删除'): Promis
   for (let attempt = 0; ; attempt++) {
     await row.scrollIntoViewIfNeeded();
     await rowClosed(row);
-    await settled(page);
+    await arrived(page);
     await row.evaluate(
       (sliding) =>
         new Promise<void>((resolve) => {
@@ -349,7 +381,7 @@ export async function swipe(page: Page, row: Locator, option = '删除'): Promis
       await page.mouse.move(box.x + box.width - 30 - step * 18, box.y + box.height / 2);
     }
     await page.mouse.up();
-    await settled(page);
+    await arrived(page);
     const opened = await row.evaluate((sliding) => sliding.classList.contains('item-sliding-active-options-end'));
     if (opened || attempt === 2) {
       break;
@@ -357,7 +389,7 @@ export async function swipe(page: Page, row: Locator, option = '删除'): Promis
   }
   const button = row.getByRole('button', { name: option });
   await button.waitFor({ state: 'visible' });
-  await settled(page);
+  await arrived(page);
   return button;
 }
 

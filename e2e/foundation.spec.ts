@@ -56,7 +56,8 @@ test("the login screen keeps the logo's place while its picture is on its way: n
     await held;
     await route.continue();
   });
-  await page.goto('/');
+  // Not until "load": index.html's own first frame shows the same picture, which the page's load waits for.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
   const account = page.locator('input[placeholder="请输入账号"]');
   await expect(account).toBeVisible();
   const logo = page.locator('page-login .logo img');
@@ -117,6 +118,87 @@ test.describe(() => {
     }
     await expect(page.locator('ion-item.project').first()).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`before the app's script has run the page draws the login's background, bar and logo (${colorScheme}); the login covers them unmoved, and they go`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/main-*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      // Not until "load": that waits for the script held here.
+      await page.goto('/', { waitUntil: 'commit' });
+      const frameLogo = page.locator('.first-frame img');
+      await expect
+        .poll(() => frameLogo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBe(280);
+      const frame = await page.evaluate(() => {
+        const box = (selector: string) => {
+          const { x, y, width, height } = document.querySelector(selector)!.getBoundingClientRect();
+          return { x, y, width, height };
+        };
+        const frame = document.querySelector('.first-frame')!;
+        return {
+          logo: box('.first-frame img'),
+          bar: box('.first-frame-bar'),
+          barColor: getComputedStyle(document.querySelector('.first-frame-bar')!).backgroundColor,
+          background: getComputedStyle(frame).backgroundColor,
+        };
+      });
+      release();
+      await expect(page.locator('input[placeholder="请输入账号"]')).toBeVisible();
+      await settled(page);
+      const login = await page.evaluate(() => {
+        const box = (element: Element) => {
+          const { x, y, width, height } = element.getBoundingClientRect();
+          return { x, y, width, height };
+        };
+        const toolbar = document.querySelector('page-login ion-toolbar')!;
+        const content = document.querySelector('page-login ion-content')!;
+        return {
+          logo: box(document.querySelector('page-login .logo img')!),
+          bar: box(document.querySelector('page-login ion-header')!),
+          barColor: getComputedStyle(toolbar.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor,
+          background: getComputedStyle(content.shadowRoot!.querySelector('#background-content')!).backgroundColor,
+        };
+      });
+      expect(frame).toEqual(login);
+      await expect(page.locator('.first-frame')).toHaveCount(0);
+    });
+  }
+
+  test("a signed-in start asks for the project list while the tabs' code is on its way, and shows it with no overlay", async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expect(page.locator('ion-item.project').first()).toBeVisible();
+    const tabsFiles = await page.evaluate(
+      () => (JSON.parse(document.getElementById('root-screen-files')!.textContent!) as { tabs: string[] }).tabs,
+    );
+    expect(tabsFiles.length).toBeGreaterThan(0);
+    const held: Route[] = [];
+    let holding = true;
+    await page.route('**/*.js', (route) =>
+      holding && tabsFiles.some((file) => route.request().url().endsWith(`/${file}`))
+        ? void held.push(route)
+        : route.continue(),
+    );
+    const projects = page.waitForResponse('**/api/projects');
+    await page.reload();
+    await projects;
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await expect(page.locator('page-tabs')).toHaveCount(0);
+    holding = false;
+    for (const route of held) {
+      await route.continue();
+    }
+    await expect(page.locator('ion-item.project').first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.first-frame')).toHaveCount(0);
   });
 });
 

@@ -87,19 +87,26 @@ test('a document renders formatted and its script does not run; downloads and li
   await shot(page, 'download');
   const file = page.context().waitForEvent('page');
   await download.getByText('课程讲义.pdf').click();
-  expect((await file).url()).toMatch(/handout\.pdf$/);
+  const handout = await file;
+  expect(handout.url()).toMatch(/handout\.pdf$/);
+  // Its page has shown what it opens: left open in front, it would draw the file and slow the app's page.
+  await handout.close();
   await download.getByRole('button', { name: '返回' }).click();
 
   await row(page, '拓展阅读链接').click();
   const link = page.locator('page-study-href');
   await expect(link.locator('h2')).toHaveText('数学课程标准解读');
+  // The title opens nothing: of the pages opened from the tap on it on, the link's is the only one.
+  const pages: string[] = [];
+  page.context().on('page', (opened) => void pages.push(opened.url()));
   await link.locator('h2').click();
-  await page.waitForTimeout(300);
-  expect(page.context().pages().length).toBe(2);
   const opened = page.context().waitForEvent('page');
   await link.getByText('点击访问').click();
-  expect((await opened).url()).toMatch(/demo\/link$/);
+  const target = await opened;
+  expect(target.url()).toMatch(/demo\/link$/);
+  await target.close();
   await shot(page, 'link');
+  expect(pages).toEqual([target.url()]);
 
   expect(requests.filter((url) => url.includes('/api/'))).toEqual([]);
   expect(dialogs).toBe(0);

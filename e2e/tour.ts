@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { expect, ionicStarted, rowClosed, settled } from './fixtures';
+import { arrived, expect, ionicStarted, rowClosed } from './fixtures';
 
 /**
  * Every screen of the app, how to reach it from a fresh signed-in start with the demo data, what it asks
@@ -783,7 +783,7 @@ const BY_DEPTH = [...SCREEN_NAMES].sort((a, b) => pathTo(b).length - pathTo(a).l
 
 /** The screen the user sees now, once Ionic's transitions are over. */
 export async function currentScreen(page: Page): Promise<ScreenName | undefined> {
-  await settled(page);
+  await arrived(page);
   const selectors = [...new Set(BY_DEPTH.map((name) => SCREENS[name].selector))];
   const visible = await page.evaluate(
     (selectors) =>
@@ -810,7 +810,8 @@ export async function leave(page: Page, name: ScreenName): Promise<void> {
   } else {
     await backButton(page, screen.selector);
   }
-  await settled(page);
+  // The tap starts the way back, which Ionic takes a few frames later: the screen below is waited for.
+  await expect.poll(() => currentScreen(page), { message: `back from ${name}`, intervals: [10] }).toBe(screen.parent);
 }
 
 /**
@@ -845,7 +846,7 @@ export async function goTo(page: Page, name: ScreenName): Promise<void> {
 export async function enter(page: Page, name: ScreenName): Promise<void> {
   await SCREENS[name].enter(page);
   await SCREENS[name].ready(page);
-  await settled(page);
+  await arrived(page);
 }
 
 /**
@@ -867,7 +868,7 @@ export async function enterAgain(page: Page, name: ScreenName, via: ScreenName):
     if (step !== name) {
       await SCREENS[step].ready(page);
     }
-    await settled(page);
+    await arrived(page);
   }
 }
 

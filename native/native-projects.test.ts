@@ -246,8 +246,15 @@ describe('the web build', () => {
       'export const c = Object.groupBy([1], (x) => String(x));',
       'export const d = Object.hasOwn({}, "x");',
     ].join('\n');
-    // Linted as a file of the app, with the project's own configuration.
-    const [result] = await new ESLint({ cwd: root }).lintText(probe, { filePath: join(root, 'src/main.ts') });
+    // Linted as a file of the app, with the project's own configuration, but only its browser-support rules
+    // and without the type information the other rules need: building the program for it took over 30 s on a
+    // busy machine, for rules that read the syntax alone.
+    const eslint = new ESLint({
+      cwd: root,
+      overrideConfig: { languageOptions: { parserOptions: { projectService: false, project: null } } },
+      ruleFilter: ({ ruleId }) => /^(compat|es-x)\//.test(ruleId),
+    });
+    const [result] = await eslint.lintText(probe, { filePath: join(root, 'src/main.ts') });
     const refused = result.messages
       .filter((message) => /^(compat|es-x)\//.test(message.ruleId ?? ''))
       .map((message) => message.line);

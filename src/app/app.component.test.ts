@@ -1,15 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { LoginPage } from '../pages/LoginAndReset/login/login.page';
 import { TabsPage } from '../pages/Tabs/tabs/tabs.page';
-import { StoreService } from '../services/Commons/store.service';
+import { ROOT_SCREENS, loadedRootScreens } from '../services/Commons/root-stack';
 import { HardwareBackService } from '../services/Device/hardware-back.service';
 import { DevicePlatform } from '../services/Device/platform';
 import { SplashScreenService } from '../services/Device/splash-screen.service';
 import { StatusBarService } from '../services/Device/status-bar.service';
+import { PROJECTS_PATH } from '../services/Projects/projects';
 import { FakeHardwareBack, FakePlatform } from '../testing/device-fakes';
 import { createFakes, fakeProviders, Fakes, settle } from '../testing/fakes';
 import { MyApp } from './app.component';
-import { serviceWorkerOptions } from './app.config';
+import { beforeFirstScreen, serviceWorkerOptions } from './app.config';
 import { startApp } from './start-failure';
 
 describe('start-up', () => {
@@ -28,12 +29,13 @@ describe('start-up', () => {
         { provide: HardwareBackService, useValue: new FakeHardwareBack() },
         { provide: SplashScreenService, useValue: { hide: async () => void splashHidden++ } },
         { provide: StatusBarService, useValue: { styleForDarkBackground: () => statusBar() } },
+        { provide: ROOT_SCREENS, useValue: loadedRootScreens(LoginPage, TabsPage) },
       ],
     });
   });
 
   async function start(): Promise<MyApp> {
-    await TestBed.inject(StoreService).load();
+    await TestBed.runInInjectionContext(beforeFirstScreen);
     const app = TestBed.runInInjectionContext(() => new MyApp());
     await settle();
     return app;
@@ -48,6 +50,34 @@ describe('start-up', () => {
     }
     expect((await start()).rootPage).toBe(first);
   });
+
+  it.each([
+    ['a stored token', 'tok', ['tabs'], [PROJECTS_PATH]],
+    ['no token', null, ['login'], []],
+  ])(
+    'with %s loads the code of its first screen alone, the project list asked for beside it',
+    async (_label, token, loaded, asked) => {
+      if (token) {
+        fakes.secure.data.set('authtoken', token);
+      }
+      const loads: string[] = [];
+      let askedBeforeScreen: string[] = [];
+      const screens = loadedRootScreens(LoginPage, TabsPage);
+      TestBed.overrideProvider(ROOT_SCREENS, {
+        useValue: {
+          login: () => (loads.push('login'), screens.login()),
+          tabs: () => {
+            loads.push('tabs');
+            askedBeforeScreen = fakes.http.requests.map((r) => r.path);
+            return screens.tabs();
+          },
+        },
+      });
+      await start();
+      expect(loads).toEqual(loaded);
+      expect(askedBeforeScreen).toEqual(asked);
+    },
+  );
 
   it('shows the login screen when the protected storage cannot be read, and removes the entry', async () => {
     fakes.secure.data.set('authtoken', 'tok');

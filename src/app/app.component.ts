@@ -1,24 +1,27 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, Type, afterNextRender, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { LoginPage } from '../pages/LoginAndReset/login/login.page';
-import { TabsPage } from '../pages/Tabs/tabs/tabs.page';
 import { BackButtonService } from '../services/Commons/back-button.service';
 import { DialogService } from '../services/Commons/dialog.service';
-import { StoreService } from '../services/Commons/store.service';
 import { DevicePlatform } from '../services/Device/platform';
 import { SplashScreenService } from '../services/Device/splash-screen.service';
 import { StatusBarService } from '../services/Device/status-bar.service';
 import { IdleScheduler } from '../services/Commons/idle';
+import { FirstScreen } from './app.config';
 
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav [root]="rootPage" [swipeGesture]="false"></ion-nav></ion-app>`,
+  template: `<ion-app>
+    <ion-nav [root]="rootPage" [swipeGesture]="false" (ionNavDidChange)="firstScreenShown()"></ion-nav>
+  </ion-app>`,
 })
 export class MyApp {
-  /** The token is not checked here: the project list tells the user when the server refuses it. */
-  readonly rootPage: Type<unknown> = inject(StoreService).get('authtoken') === null ? LoginPage : TabsPage;
+  /** Loaded before the app is drawn, by the stored token (see beforeFirstScreen). */
+  readonly rootPage: Type<unknown> | undefined = inject(FirstScreen).screen;
+
+  private readonly document = inject(DOCUMENT);
 
   constructor() {
     const statusBar = inject(StatusBarService);
@@ -37,5 +40,10 @@ export class MyApp {
         void statusBar.styleForDarkBackground().catch(() => undefined);
         return splash.hide().catch(() => undefined);
       });
+  }
+
+  /** The frame index.html drew before the app is no longer needed behind it. */
+  firstScreenShown(): void {
+    this.document.querySelector('.first-frame')?.remove();
   }
 }

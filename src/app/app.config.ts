@@ -3,6 +3,8 @@ import {
   ApplicationConfig,
   ApplicationRef,
   EnvironmentProviders,
+  Injectable,
+  Type,
   inject,
   isDevMode,
   makeEnvironmentProviders,
@@ -16,15 +18,15 @@ import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 // eslint-disable-next-line @typescript-eslint/no-restricted-imports
 import { type IonicConfig, initialize } from '@ionic/core/components';
 import { from } from 'rxjs';
-import { LoginPage } from '../pages/LoginAndReset/login/login.page';
-import { TabsPage } from '../pages/Tabs/tabs/tabs.page';
 import { EarlyEntry } from '../services/Commons/early-entry';
 import { idle } from '../services/Commons/idle';
 import { ProjectListPrefetch } from '../services/Commons/project-list-prefetch.service';
-import { ROOT_SCREENS } from '../services/Commons/root-stack';
+import { ROOT_SCREENS, RootScreens } from '../services/Commons/root-stack';
 import { ScreenPreloader } from '../services/Commons/screen-preloader.service';
 import { StoreService } from '../services/Commons/store.service';
 import { DevicePlatform } from '../services/Device/platform';
+import { LoginPage } from '../pages/LoginAndReset/login/login.page';
+import { preloadRootScreen } from './root-screen-files';
 
 /** Ionic's configuration, with the one option its Angular layer adds. */
 export type IonicAngularConfig = IonicConfig & { useSetInputAPI?: boolean };
@@ -56,14 +58,40 @@ export function provideIonic(config: IonicAngularConfig): EnvironmentProviders {
   ]);
 }
 
+/** The screen the app starts with, loaded before the app is drawn. */
+@Injectable({ providedIn: 'root' })
+export class FirstScreen {
+  screen: Type<unknown> | undefined;
+}
+
 /**
- * The first screen depends on the stored token, so the store is read before anything is drawn; a
- * signed-in start asks for the project list at that moment, while the tabs are still being drawn.
+ * The login screen comes with the app's first script: a start signed out draws it with nothing more to
+ * fetch. The tabs are loaded when first needed, all their files side by side: a start signed out does not
+ * evaluate their code, and a signed-in one fetches it beside the project list.
+ */
+export const lazyRootScreens: RootScreens = {
+  login: async () => LoginPage,
+  tabs: () => {
+    preloadRootScreen(document, 'tabs');
+    return import('../pages/Tabs/tabs/tabs.page').then((m) => m.TabsPage);
+  },
+};
+
+/**
+ * The first screen depends on the stored token, so the store is read before anything is drawn; at that
+ * moment the code of that screen alone is fetched, and a signed-in start asks for the project list beside
+ * it. The token is not checked here: the project list tells the user when the server refuses it.
  */
 export function beforeFirstScreen(): Promise<void> {
   const store = inject(StoreService);
   const projects = inject(ProjectListPrefetch);
-  return store.load().then(() => projects.start());
+  const screens = inject(ROOT_SCREENS);
+  const first = inject(FirstScreen);
+  return store.load().then(async () => {
+    const signedIn = store.get('authtoken') !== null;
+    projects.start();
+    first.screen = await (signedIn ? screens.tabs() : screens.login());
+  });
 }
 
 /**
@@ -91,7 +119,7 @@ export const appConfig: ApplicationConfig = {
       inject(ScreenPreloader).start();
       inject(EarlyEntry).start();
     }),
-    { provide: ROOT_SCREENS, useValue: { login: LoginPage, tabs: TabsPage } },
+    { provide: ROOT_SCREENS, useValue: lazyRootScreens },
     provideServiceWorker('service-worker.js'),
     { provide: SwRegistrationOptions, useFactory: () => serviceWorkerOptions() },
   ],

@@ -4,7 +4,7 @@ import { inject as provided } from 'vitest';
 import { LoginPage } from '../pages/LoginAndReset/login/login.page';
 import { TabsPage } from '../pages/Tabs/tabs/tabs.page';
 import { Envelope, UploadedFile } from '../services/Commons/envelope';
-import { ROOT_SCREENS } from '../services/Commons/root-stack';
+import { ROOT_SCREENS, loadedRootScreens } from '../services/Commons/root-stack';
 import { TabName, TabSelectionService } from '../services/Commons/tab-selection.service';
 import { StoreService } from '../services/Commons/store.service';
 import { createDeviceFakes, deviceFakeProviders, DeviceFakes } from './device-fakes';
@@ -160,7 +160,7 @@ export function demo(): Demo {
       ...fakeProviders(fakes),
       ...deviceFakeProviders(device),
       { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } },
-      { provide: ROOT_SCREENS, useValue: { login: LoginPage, tabs: TabsPage } },
+      { provide: ROOT_SCREENS, useValue: loadedRootScreens(LoginPage, TabsPage) },
     ],
   });
   TestBed.inject(StoreService).set('authtoken', provided('demoServer').token);

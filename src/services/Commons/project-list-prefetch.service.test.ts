@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { beforeFirstScreen } from '../../app/app.config';
 import { createFakes, fakeProviders, Fakes } from '../../testing/fakes';
 import { ProjectListPrefetch } from './project-list-prefetch.service';
+import { ROOT_SCREENS, loadedRootScreens } from './root-stack';
 import { StoreService } from './store.service';
 
 describe('ProjectListPrefetch', () => {
@@ -9,7 +10,10 @@ describe('ProjectListPrefetch', () => {
 
   beforeEach(() => {
     fakes = createFakes();
-    TestBed.configureTestingModule({ providers: fakeProviders(fakes) });
+    TestBed.configureTestingModule({
+      // The start loads its first screen's code: two stand-ins here.
+      providers: [...fakeProviders(fakes), { provide: ROOT_SCREENS, useValue: loadedRootScreens(class {}, class {}) }],
+    });
   });
 
   const startUp = () => TestBed.runInInjectionContext(beforeFirstScreen);

@@ -95,7 +95,8 @@ describe('ScreenPreloader', () => {
     const elements = new Set(['page-login', 'page-tabs', 'page-my-course-tab']);
     const loaded: unknown[] = [];
     for (const preloads of Object.values(ONE_TAP_AWAY)) {
-      for (const preload of preloads.filter((p) => !String(p).includes('DeviceInfoService'))) {
+      // The device's details and the root screens come through services, which the app provides.
+      for (const preload of preloads.filter((p) => !/DeviceInfoService|ROOT_SCREENS/.test(String(p)))) {
         // A pushed screen's loader resolves with the screen itself, other pieces with their module.
         const piece = await preload(TestBed.inject(TestBed));
         const values = typeof piece === 'function' ? [piece] : Object.values(piece as Record<string, unknown>);

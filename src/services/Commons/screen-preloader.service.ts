@@ -2,6 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { DeviceInfoService } from '../Device/device-info.service';
 import { IdleScheduler } from './idle';
 import { lazyScreen } from './lazy-screen';
+import { ROOT_SCREENS } from './root-stack';
 
 /** Loads what a screen may need next; resolves once it is loaded. */
 export type Preload = (injector: Injector) => Promise<unknown>;
@@ -19,8 +20,12 @@ const pushAnimation: Preload = () => import('@ionic/core/components');
 
 export const ONE_TAP_AWAY: Record<string, Preload[]> = {
   // The login sends the device's details, which the browser build reads through code of its own, and then
-  // pushes the tabs.
-  'page-login': [(injector) => injector.get(DeviceInfoService).info(), pushAnimation],
+  // shows the tabs, whose code a signed-out start has not loaded.
+  'page-login': [
+    (injector) => injector.get(DeviceInfoService).info(),
+    (injector) => injector.get(ROOT_SCREENS).tabs(),
+    pushAnimation,
+  ],
   'page-tabs': [
     pushAnimation,
     () => import('../../pages/Tabs/info-tab/info-tab.page'),

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { ROOT_SCREENS } from '../../../services/Commons/root-stack';
+import { ROOT_SCREENS, loadedRootScreens } from '../../../services/Commons/root-stack';
 import { StoreService } from '../../../services/Commons/store.service';
 import { Envelope } from '../../../services/Commons/envelope';
 import { DeviceInfo } from '../../../services/Device/device-info.service';
+import { PROJECTS_PATH } from '../../../services/Projects/projects';
 import { createFakes, deferred, fakeProviders, Fakes, settle } from '../../../testing/fakes';
 import { TabsPage } from '../../Tabs/tabs/tabs.page';
 import { LoginPage } from './login.page';
@@ -15,7 +16,7 @@ describe('LoginPage', () => {
   beforeEach(() => {
     fakes = createFakes();
     TestBed.configureTestingModule({
-      providers: [...fakeProviders(fakes), { provide: ROOT_SCREENS, useValue: { login: LoginPage, tabs: TabsPage } }],
+      providers: [...fakeProviders(fakes), { provide: ROOT_SCREENS, useValue: loadedRootScreens(LoginPage, TabsPage) }],
     });
     store = TestBed.inject(StoreService);
     page = TestBed.runInInjectionContext(() => new LoginPage());
@@ -49,6 +50,22 @@ describe('LoginPage', () => {
         needLoading: false,
       },
     ]);
+  });
+
+  it("asks for the project list as soon as it is signed in, while the tabs' code is still on its way", async () => {
+    const tabs = deferred<typeof TabsPage>();
+    TestBed.inject(ROOT_SCREENS).tabs = () => tabs.promise;
+    fakes.http.on('api/account/login', { code: 0, data: { authtoken: 'tok-1', name: '张三', avator: null } });
+    const done = page.login();
+    await settle();
+    expect(fakes.http.requests.map((r) => [r.path, r.needLoading])).toEqual([
+      ['api/account/login', false],
+      [PROJECTS_PATH, false],
+    ]);
+    expect(fakes.nav.roots).toEqual([]);
+    tabs.resolve(TabsPage);
+    await done;
+    expect(fakes.nav.roots).toEqual([TabsPage]);
   });
 
   it('sends two empty texts when nothing is typed', async () => {
@@ -118,7 +135,7 @@ describe('LoginPage', () => {
   it('signs in once for a double tap on "登录"', async () => {
     fakes.http.on('api/account/login', { code: 0, data: { authtoken: 'tok-1', name: '张三' } });
     await Promise.all([page.login(), page.login()]);
-    expect(fakes.http.requests).toHaveLength(1);
+    expect(fakes.http.requests.filter((r) => r.path === 'api/account/login')).toHaveLength(1);
     expect(fakes.nav.roots).toEqual([TabsPage]);
   });
 });

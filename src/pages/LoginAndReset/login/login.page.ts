@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { lockClosed, person } from 'ionicons/icons';
 import { DialogService } from '../../../services/Commons/dialog.service';
+import { ProjectListPrefetch } from '../../../services/Commons/project-list-prefetch.service';
 import { ROOT_SCREENS } from '../../../services/Commons/root-stack';
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
 import { StoreService } from '../../../services/Commons/store.service';
@@ -32,6 +33,7 @@ export class LoginPage {
   private readonly device = inject(DeviceInfoService);
   private readonly nav = inject(IonNav);
   private readonly screens = inject(ROOT_SCREENS);
+  private readonly projects = inject(ProjectListPrefetch);
   private readonly once = new OnceAtATime();
 
   readonly username = signal('');
@@ -51,6 +53,9 @@ export class LoginPage {
     // Up before anything is gathered: on a first visit the device's details (a plugin's code) and the
     // answer can both wait behind files that are still being fetched, and the tap must show at once.
     const overlay = this.dialogs.loading('请稍等');
+    // The tabs' code comes while the server checks the password (at a signed-out start it is not loaded yet).
+    const tabs = this.screens.tabs();
+    tabs.catch(() => undefined);
     const signIn = await this.send(username).finally(() => void overlay.dismiss());
     if (!signIn) {
       return;
@@ -59,9 +64,11 @@ export class LoginPage {
     this.store.set('authtoken', signIn.authtoken);
     this.store.set('name', signIn.name);
     this.store.set('avator', signIn.avator);
+    // The project list is asked for now, while the tabs are created: its answer is there when they are.
+    this.projects.start();
     // The tabs replace the login screen: no way back to it, and the password does not stay in memory.
     this.password.set('');
-    await this.nav.setRoot(this.screens.tabs);
+    await this.nav.setRoot(await tabs);
   }
 
   private async send(username: string): Promise<SignIn | undefined> {

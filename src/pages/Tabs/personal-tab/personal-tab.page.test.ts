@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ROOT_SCREENS } from '../../../services/Commons/root-stack';
+import { ROOT_SCREENS, loadedRootScreens } from '../../../services/Commons/root-stack';
 import { StoreService } from '../../../services/Commons/store.service';
 import { letterReceivers } from '../../../services/Personals/letter-receivers';
 import { createFakes, fakeProviders, Fakes, settle } from '../../../testing/fakes';
@@ -19,7 +19,7 @@ describe('PersonalTabPage', () => {
   beforeEach(() => {
     fakes = createFakes();
     TestBed.configureTestingModule({
-      providers: [...fakeProviders(fakes), { provide: ROOT_SCREENS, useValue: { login: LoginPage, tabs: TabsPage } }],
+      providers: [...fakeProviders(fakes), { provide: ROOT_SCREENS, useValue: loadedRootScreens(LoginPage, TabsPage) }],
     });
     store = TestBed.inject(StoreService);
     TabsPage.nav = fakes.nav as unknown as IonNav;

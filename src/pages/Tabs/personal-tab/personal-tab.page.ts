@@ -97,7 +97,7 @@ export class PersonalTabPage {
     letterReceivers.list = [];
     // The login screen replaces everything on the root stack: no back button or back gesture leads to the
     // screens of the user who signed out.
-    await rootStack.nav!.setRoot(this.screens.login);
+    await rootStack.nav!.setRoot(await this.screens.login());
   }
 
   private async open(screen: LazyScreen): Promise<void> {
