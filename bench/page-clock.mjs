@@ -5,6 +5,9 @@
 /** Call once per context: every page then records the moments of its clicks. */
 export function recordTaps(context) {
   return context.addInitScript(() => {
+    // tsx, which runs the benchmarks, keeps the names of functions through a helper that functions sent to
+    // the page (the browser tests' helpers) then call there.
+    window.__name = (target) => target;
     window.__benchTaps = [];
     // A walk through many screens loads more than the default 250 entries.
     performance.setResourceTimingBufferSize(100_000);
