@@ -18,6 +18,14 @@ export type Preload = (injector: Injector) => Promise<unknown>;
 // enters only once it has it. Its utilities' entry point brings the animations of both modes with it.
 const pushAnimation: Preload = () => import('@ionic/core/components');
 
+// Screens one tap away from two others.
+const invoiceApply = lazyScreen('page-invoice-apply', () =>
+  import('../../pages/Payments/invoice-apply/invoice-apply.page').then((m) => m.InvoiceApplyPage),
+).load;
+const writeLetters = lazyScreen('page-write-letters', () =>
+  import('../../pages/Personals/StationLetters/write-letters/write-letters.page').then((m) => m.WriteLettersPage),
+).load;
+
 export const ONE_TAP_AWAY: Record<string, Preload[]> = {
   // The login sends the device's details, which the browser build reads through code of its own, and then
   // shows the tabs, whose code a signed-out start has not loaded.
@@ -68,15 +76,9 @@ export const ONE_TAP_AWAY: Record<string, Preload[]> = {
     lazyScreen('page-payment-detail', () =>
       import('../../pages/Payments/payment-detail/payment-detail.page').then((m) => m.PaymentDetailPage),
     ).load,
-    lazyScreen('page-invoice-apply', () =>
-      import('../../pages/Payments/invoice-apply/invoice-apply.page').then((m) => m.InvoiceApplyPage),
-    ).load,
+    invoiceApply,
   ],
-  'page-payment-detail': [
-    lazyScreen('page-invoice-apply', () =>
-      import('../../pages/Payments/invoice-apply/invoice-apply.page').then((m) => m.InvoiceApplyPage),
-    ).load,
-  ],
+  'page-payment-detail': [invoiceApply],
   'page-personal-tab': [
     lazyScreen('page-letters-notis', () =>
       import('../../pages/Personals/letters-notis/letters-notis.page').then((m) => m.LettersNotisPage),
@@ -92,20 +94,14 @@ export const ONE_TAP_AWAY: Record<string, Preload[]> = {
     lazyScreen('page-noti-detials', () =>
       import('../../pages/Personals/Notis/noti-detials/noti-detials.page').then((m) => m.NotiDetialsPage),
     ).load,
-    lazyScreen('page-write-letters', () =>
-      import('../../pages/Personals/StationLetters/write-letters/write-letters.page').then((m) => m.WriteLettersPage),
-    ).load,
+    writeLetters,
     lazyScreen('page-letter-details', () =>
       import('../../pages/Personals/StationLetters/letter-details/letter-details.page').then(
         (m) => m.LetterDetailsPage,
       ),
     ).load,
   ],
-  'page-letter-details': [
-    lazyScreen('page-write-letters', () =>
-      import('../../pages/Personals/StationLetters/write-letters/write-letters.page').then((m) => m.WriteLettersPage),
-    ).load,
-  ],
+  'page-letter-details': [writeLetters],
   'page-write-letters': [
     lazyScreen('page-contact-person', () =>
       import('../../pages/Personals/StationLetters/contact-person/contact-person.page').then(
