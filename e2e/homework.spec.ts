@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { alertBox, closeAlert, expect, settled, shot, signIn, test } from './fixtures';
+import { alertBox, closeAlert, expect, settled, shot, signIn, swipe, test } from './fixtures';
 import { png } from './pictures';
 
 const P1 = '2024年小学数学骨干教师研修';
@@ -256,14 +256,7 @@ test('attachments only: camera photo, video, removal by swiping, and a cancelled
 
   // Swipe the photo aside and remove it.
   const photo = detail.locator('.answer-files ion-item-sliding').first();
-  const box = (await photo.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) {
-    await page.mouse.move(box.x + box.width - 30 - step * 18, box.y + box.height / 2);
-  }
-  await page.mouse.up();
-  const remove = photo.getByRole('button', { name: '删除' });
+  const remove = await swipe(page, photo, '删除');
   await expect(remove).toBeVisible();
   await settled(page);
   await shot(page, 'homework-swipe-remove');
