@@ -1,5 +1,4 @@
 import { Component, inject, input } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '../../../Commons/back-button/back-button.component';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,7 +13,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -35,6 +33,7 @@ import { ReplyTopicPage } from '../reply-topic/reply-topic.page';
 import { DEFAULT_AVATAR } from '../../../../services/Commons/default-avatar';
 import { Reply, Thread, replyOf, threadPaths, withVote } from '../../../../services/Threads/thread-records';
 import { RecordBadgesComponent } from '../../../Commons/record-badges/record-badges.component';
+import { RowButton } from '../../../Commons/row-button/row-button.directive';
 
 /** One thread: its body, its replies with their votes, and the ways into the reply composer. */
 @Component({
@@ -55,8 +54,6 @@ import { RecordBadgesComponent } from '../../../Commons/record-badges/record-bad
     IonItem,
     IonItemOptions,
     IonItemOption,
-    IonAvatar,
-    IonLabel,
     IonBadge,
     IonButton,
     IonIcon,
@@ -65,6 +62,7 @@ import { RecordBadgesComponent } from '../../../Commons/record-badges/record-bad
     IonFooter,
     RichTextComponent,
     EmptyListPage,
+    RowButton,
   ],
 })
 export class DiscussDetailsPage extends EnteredScreen {
