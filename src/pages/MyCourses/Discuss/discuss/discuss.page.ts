@@ -12,7 +12,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -51,7 +50,6 @@ import { RecordBadgesComponent } from '../../../Commons/record-badges/record-bad
     IonItem,
     IonItemOptions,
     IonItemOption,
-    IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonFab,
