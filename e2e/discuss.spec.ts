@@ -163,7 +163,7 @@ test('a reply is answered, an own reply removed by swiping, and a closed thread 
   const newest = detail.locator('ion-item.reply').first();
   await expect(newest.locator('.content')).toHaveText('同意，<b>我也这样做</b>');
   await expect(newest.locator('.byline')).toHaveText(/^张三 于 /);
-  await expect(newest.locator('ion-avatar img')).toHaveAttribute('src', 'assets/img/default-avatar.jpg');
+  await expect(newest.locator('.avatar img')).toHaveAttribute('src', 'assets/img/default-avatar.jpg');
   await shot(page, 'discuss-replied');
 
   // "取消" closes the composer and the replies are asked for again all the same.

@@ -4,6 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { deferred, settle } from '../../testing/fakes';
+import type { AnimationBuilder } from '@ionic/angular';
 import { DialogService, loadingText, sharedProgress } from './dialog.service';
 
 /** An ion-loading as far as the service uses it; its dismissal (Ionic's fade-out) ends when the test says. */
@@ -64,6 +65,33 @@ describe('DialogService.loading', () => {
     await handle.dismiss();
     expect(created[0].loading.dismissed).toBe(1);
     expect(dialogs.loadingShown()).toBe(false);
+  });
+
+  it('puts the overlay in its shown look and takes it away at once, without waiting for a frame for a 0 ms fade', async () => {
+    dialogs.loading('请稍等');
+    await settle();
+    const { enterAnimation, leaveAnimation } = created[0].options as Record<string, AnimationBuilder>;
+    // The parts of an ion-loading that Ionic's own fade ends on.
+    const overlay = document.createElement('ion-loading');
+    overlay.innerHTML = '<ion-backdrop></ion-backdrop><div class="loading-wrapper"></div>';
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    let shown = false;
+    void enterAnimation(overlay)
+      .play()
+      .then(() => (shown = true));
+    await settle();
+    expect(shown).toBe(true);
+    expect(overlay.querySelector<HTMLElement>('ion-backdrop')!.style.opacity).toBe('var(--backdrop-opacity)');
+    const wrapper = overlay.querySelector<HTMLElement>('.loading-wrapper')!;
+    expect([wrapper.style.opacity, wrapper.style.transform]).toEqual(['1', 'scale(1)']);
+    let gone = false;
+    void leaveAnimation(overlay)
+      .play()
+      .then(() => (gone = true));
+    await settle();
+    expect(gone).toBe(true);
+    expect(frames).not.toHaveBeenCalled();
+    frames.mockRestore();
   });
 
   it('never shows an overlay whose task ended before it was created', async () => {

@@ -1,5 +1,7 @@
 import { Injectable, Injector, Type, inject, runInInjectionContext } from '@angular/core';
+import { AnimationController } from '@ionic/angular/animation-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import type { AnimationBuilder } from '@ionic/angular';
 
 export type AlertType = 'success' | 'error' | 'warning' | 'none';
 
@@ -85,6 +87,22 @@ export class DialogService {
     import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   );
   private readonly loadingController = inject(LoadingController);
+  private readonly animations = inject(AnimationController);
+  // Ionic plays its overlay's fade in and out even when told not to animate, only over 0 ms: Web Animations
+  // that end at the next frame, after which the overlay says it is shown, or goes. These put the overlay in
+  // the look its fade ends in (the mode's backdrop, the box at full size), and take it away, at once.
+  private readonly loadingShownAtOnce: AnimationBuilder = (base) =>
+    this.animations.create().addAnimation([
+      this.animations
+        .create()
+        .addElement((base as HTMLElement).querySelector('ion-backdrop') ?? [])
+        .beforeStyles({ opacity: 'var(--backdrop-opacity)' }),
+      this.animations
+        .create()
+        .addElement((base as HTMLElement).querySelector('.loading-wrapper') ?? [])
+        .beforeStyles({ opacity: '1', transform: 'scale(1)' }),
+    ]);
+  private readonly loadingGoneAtOnce: AnimationBuilder = () => this.animations.create();
   private readonly sheets = this.controller(() =>
     import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
   );
@@ -143,7 +161,13 @@ export class DialogService {
     let done = false;
     let message = text;
     void this.loadingController
-      .create({ message: text, animated: false, cssClass: 'app-loading' })
+      .create({
+        message: text,
+        animated: false,
+        cssClass: 'app-loading',
+        enterAnimation: this.loadingShownAtOnce,
+        leaveAnimation: this.loadingGoneAtOnce,
+      })
       .then(async (created) => {
         if (done) {
           // Answered before the overlay existed: it is never shown.

@@ -88,7 +88,7 @@ describe('DiscussDetailsPage', () => {
     const first = element.querySelector('.reply')!;
     expect(first.querySelector('.content')!.textContent).toBe('<b>第1页第0条</b>');
     expect(first.querySelector('.content b')).toBeNull();
-    expect(first.querySelector('ion-avatar img')!.getAttribute('src')).toBe('assets/img/default-avatar.jpg');
+    expect(first.querySelector('.avatar img')!.getAttribute('src')).toBe('assets/img/default-avatar.jpg');
     expect(texts('.reply:nth-of-type(1) .byline')[0]).toBe('张三 于 2024-05-20 08:00 发表');
     expect(
       page
