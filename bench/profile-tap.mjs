@@ -6,6 +6,7 @@
 //   node --import tsx bench/profile-tap.mjs thread letter
 // A build with source maps in WEB_ROOT (ng build --source-map) names the functions by their sources.
 // TRACE_DIR keeps each trace as a JSON file that Chromium's performance panel opens. CPU=4 slows the CPU.
+// NOPROF=1 leaves the sampling profiler out (no functions then), whose own cost stretches the times of a trace.
 import { existsSync, readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
@@ -25,7 +26,7 @@ const CATEGORIES = [
   'disabled-by-default-devtools.timeline.frame',
   'blink.user_timing',
   'v8.execute',
-  'disabled-by-default-v8.cpu_profiler',
+  ...(process.env.NOPROF ? [] : ['disabled-by-default-v8.cpu_profiler']),
   'loading',
   'toplevel',
 ].join(',');

@@ -6,7 +6,8 @@
 // screen is entered with its code not yet loaded unless the app loaded it before the tap. Before each tap
 // the walk pauses as a person would (PAUSE_MS, default 600 ms) once the screen before is drawn.
 // Run with tsx (npm run bench:tap-to-rows); needs a build. Prints medians over RUNS walks (default 3); ONLY
-// names the screens to measure, for a quicker look at a few.
+// names the screens to measure, for a quicker look at a few; EACH=1 also prints every walk's time beyond the
+// server, as the median of a few walks hides how far they spread on a shared machine.
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
 import { settled } from '../e2e/fixtures.ts';
@@ -103,6 +104,9 @@ try {
       `${(name === 'login' ? 'login → projects' : name).padEnd(20)} tap → rows ${rows.toFixed(0).padStart(5)} ms, ` +
         `server ${own.toFixed(0).padStart(4)} ms, beyond the server ${beyond.toFixed(0).padStart(5)} ms` +
         (request === undefined ? '' : `, tap → request ${request.toFixed(0).padStart(4)} ms`) +
+        (process.env.EACH
+          ? ` (each walk: ${walks.map((w) => (w[name].rows - w[name].server).toFixed(0)).join(' ')})`
+          : '') +
         `  ${walks[0][name].paths.join(' + ')}`,
     );
   }
