@@ -1,6 +1,8 @@
 // Time to the first screen in Chromium at 4x CPU throttling: the login screen for a new user, the project
 // list for a signed-in one, and, measured the same way in the same run, an empty Ionic shell (one page with
-// a toolbar and a title) built by the same toolchain and served by the same server. Needs a build
+// a toolbar and a title) built by the same toolchain and served by the same server. Each of the two screens
+// is also drawn by its own Ionic components alone, with its texts written in and no app code
+// (bench/empty-shell/screens.ts): what the app adds to what the components of its screen cost. Needs a build
 // (npm run build); WEB_ROOT names another build to measure, and COMPARE_ROOT a second one measured in the same
 // turns (an older build beside the current one). Times are taken on the page's own clock, from the start of
 // the navigation to the first frame in which the screen's element is visible. Prints the medians of RUNS runs
@@ -13,17 +15,19 @@ import { buildEmptyShell } from './shell-build.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const shell = buildEmptyShell();
+const screensShell = buildEmptyShell('screens-shell');
 const server = await startDemoServer();
 const compareRoot = process.env.COMPARE_ROOT;
 const compareServer = compareRoot ? await startDemoServer({ webRoot: compareRoot }) : undefined;
 const shellServer = await startDemoServer({ webRoot: shell.dir });
+const screensServer = await startDemoServer({ webRoot: screensShell.dir });
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: CHROMIUM_ARGS,
 });
 
 /** Milliseconds from navigating to the first screen showing `ready`, at 4x CPU throttling. */
-async function measure(baseURL, ready, before) {
+async function measure(baseURL, ready, before, path = '/') {
   // No service worker: each run is a first visit, and the shell has none to compare with.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL, serviceWorkers: 'block' });
   if (before) {
@@ -52,7 +56,7 @@ async function measure(baseURL, ready, before) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const start = Date.now();
-  await page.goto('/', { waitUntil: 'commit' });
+  await page.goto(path, { waitUntil: 'commit' });
   const { result: shown } = await cdp.send('Runtime.evaluate', {
     expression: 'window.__firstScreen',
     awaitPromise: true,
@@ -88,6 +92,14 @@ const appScreens = (url, label) => [
 const screens = [
   ...appScreens(server.url, ''),
   { label: 'empty Ionic shell', run: () => measure(shellServer.url, 'page-empty ion-title.hydrated') },
+  {
+    label: "the login screen's components alone",
+    run: () => measure(screensServer.url, 'input[placeholder="请输入账号"]', undefined, '/?screen=login'),
+  },
+  {
+    label: "the project list's components alone",
+    run: () => measure(screensServer.url, 'ion-item.project', undefined, '/?screen=projects'),
+  },
   ...(compareServer ? appScreens(compareServer.url, `, ${compareRoot}`) : []),
 ];
 
@@ -112,12 +124,16 @@ try {
   }
   const empty = median(times[2]);
   const emptyWall = median(walls[2]);
-  const builds = [[process.env.WEB_ROOT || 'dist/app/browser', 0], ...(compareRoot ? [[compareRoot, 3]] : [])];
+  const builds = [[process.env.WEB_ROOT || 'dist/app/browser', 0], ...(compareRoot ? [[compareRoot, 5]] : [])];
   const ratio = (n) =>
     `${(median(times[n]) / empty).toFixed(2)} (${(median(walls[n]) / emptyWall).toFixed(2)} from the test's side)`;
   const bare = initialJavaScript(shell.dir);
   for (const [root, first] of builds) {
     console.log(`${root} / empty shell: login screen ${ratio(first)}, project list ${ratio(first + 1)}`);
+    const alone = (n, components) => (median(times[n]) / median(times[components])).toFixed(2);
+    console.log(
+      `${root} / the same components alone: login screen ${alone(first, 3)}, project list ${alone(first + 1, 4)}`,
+    );
     const app = initialJavaScript(root);
     console.log(
       `initial JavaScript: ${root} ${kb(app.raw)} raw, ${kb(app.gzip)} gzip; empty shell ${kb(bare.raw)} raw, ` +
@@ -129,5 +145,7 @@ try {
   await server.stop();
   await compareServer?.stop();
   await shellServer.stop();
+  await screensServer.stop();
   shell.remove();
+  screensShell.remove();
 }

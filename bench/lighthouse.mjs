@@ -2,7 +2,7 @@
 // its default simulated throttling (slow 4G, 4x CPU). Lighthouse is not a dependency of the project:
 // install it into a folder of its own (`npm install --prefix <dir> --no-save lighthouse`) and name that
 // folder in LIGHTHOUSE_DIR. Prints the performance score and the first contentful paint of each of RUNS
-// runs (default 3) and their medians. Needs a build (npm run build); WEB_ROOT names another build to audit.
+// runs (default 3) and their medians; LONG_TASKS=1 also prints each run's long tasks. Needs a build (npm run build); WEB_ROOT names another build to audit.
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { findChromium } from '../e2e/chromium.mjs';
@@ -40,6 +40,10 @@ try {
         lcp: audits['largest-contentful-paint'].numericValue,
         tbt: audits['total-blocking-time'].numericValue,
         si: audits['speed-index'].numericValue,
+        // The main thread's long tasks as Lighthouse simulates them: what the blocking time is made of.
+        tasks: (audits['long-tasks']?.details?.items ?? []).map(
+          (task) => `${task.startTime.toFixed(0)}+${task.duration.toFixed(0)} ${task.url.split('/').pop()}`,
+        ),
       });
     } finally {
       await chrome.kill();
@@ -50,6 +54,7 @@ try {
       `run ${n + 1}: score ${run.score.toFixed(2)}, FCP ${(run.fcp / 1000).toFixed(2)} s, ` +
         `LCP ${(run.lcp / 1000).toFixed(2)} s, TBT ${run.tbt.toFixed(0)} ms, SI ${(run.si / 1000).toFixed(2)} s`,
     );
+    if (process.env.LONG_TASKS) console.log(`  long tasks (start+duration ms): ${run.tasks.join(', ')}`);
   }
   const of = (key) => median(runs.map((run) => run[key]));
   console.log(

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, Type, afterNextRender, inject } from '@angular/core';
+import { Component, ElementRef, Type, afterNextRender, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { BackButtonService } from '../services/Commons/back-button.service';
@@ -7,14 +7,14 @@ import { DialogService } from '../services/Commons/dialog.service';
 import { DevicePlatform } from '../services/Device/platform';
 import { SplashScreenService } from '../services/Device/splash-screen.service';
 import { StatusBarService } from '../services/Device/status-bar.service';
-import { IdleScheduler } from '../services/Commons/idle';
+import { IdleScheduler, nextTask } from '../services/Commons/idle';
 import { FirstScreen } from './app.config';
 
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonNav],
   template: `<ion-app>
-    <ion-nav [root]="rootPage" [swipeGesture]="false" (ionNavDidChange)="firstScreenShown()"></ion-nav>
+    <ion-nav #nav [swipeGesture]="false" (ionNavDidChange)="firstScreenShown()"></ion-nav>
   </ion-app>`,
 })
 export class MyApp {
@@ -22,6 +22,7 @@ export class MyApp {
   readonly rootPage: Type<unknown> | undefined = inject(FirstScreen).screen;
 
   private readonly document = inject(DOCUMENT);
+  private readonly nav = viewChild('nav', { read: ElementRef<HTMLIonNavElement> });
 
   constructor() {
     const statusBar = inject(StatusBarService);
@@ -29,6 +30,14 @@ export class MyApp {
     const dialogs = inject(DialogService);
     const idle = inject(IdleScheduler);
     inject(BackButtonService).start();
+    // The app's frame and its first screen are built in two tasks instead of one long one (a few hundred
+    // milliseconds on a slow phone), so that the page can answer between them.
+    afterNextRender(() =>
+      nextTask(() => {
+        const nav = this.nav()?.nativeElement;
+        if (nav) nav.root = this.rootPage;
+      }),
+    );
     // The first screen is drawn without the code of alerts, sheets and modals; it follows when the app is idle.
     afterNextRender(() => idle.schedule(() => dialogs.prefetch()));
     // The first screen does not wait for this; the splash screen goes whatever the status bar does, also

@@ -13,6 +13,19 @@ export function whenIdle(task: () => void, timeout = 3000): void {
   }
 }
 
+/**
+ * Runs `task` in a task of its own, right after the current one and ahead of timers: long work split this
+ * way lets the page answer a tap or a key between its parts.
+ */
+export function nextTask(task: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    task();
+  };
+  channel.port2.postMessage(null);
+}
+
 /** Resolves once the page is idle. */
 export function idle(timeout = 3000): Promise<void> {
   return new Promise((resolve) => whenIdle(resolve, timeout));
