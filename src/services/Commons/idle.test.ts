@@ -3,7 +3,6 @@ import { nextTask } from './idle';
 describe('nextTask', () => {
   it('runs the work in a later task, once what is under way and its promises are done', async () => {
     const order: string[] = [];
-    const timer = new Promise<void>((resolve) => setTimeout(resolve, 50));
     const ran = new Promise<void>((resolve) =>
       nextTask(() => {
         order.push('task');
@@ -14,6 +13,5 @@ describe('nextTask', () => {
     order.push('caller');
     await ran;
     expect(order).toEqual(['caller', 'microtask', 'task']);
-    await timer;
   });
 });
