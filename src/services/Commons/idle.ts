@@ -14,8 +14,8 @@ export function whenIdle(task: () => void, timeout = 3000): void {
 }
 
 /**
- * Runs `task` in a task of its own, right after the current one and ahead of timers: long work split this
- * way lets the page answer a tap or a key between its parts.
+ * Runs `task` in a task of its own, as soon as the current one has ended (without a timer's minimum delay):
+ * long work split this way lets the page answer a tap or a key between its parts.
  */
 export function nextTask(task: () => void): void {
   const channel = new MessageChannel();
