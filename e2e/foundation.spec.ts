@@ -119,6 +119,53 @@ test.describe(() => {
     await expect(page.locator('ion-item.project').first()).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
+  test('the tabs wait hidden beneath the login while the password is checked, asking nothing; a refusal takes them down', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('page-login ion-title')).toHaveText('登录');
+    const held: Route[] = [];
+    await page.route('**/api/account/login', (route) => void held.push(route));
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) asked.push(new URL(request.url()).pathname);
+    });
+    await page.locator('input[placeholder="请输入账号"]').fill('zhangsan');
+    await page.locator('input[placeholder="请输入密码"]').fill('nope');
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => held.length).toBe(1);
+    // Built with their first list screen, out of sight and out of reach of a screen reader.
+    await expect(page.locator('page-tabs page-my-course-tab ion-refresher')).toHaveClass(/hydrated/);
+    await expect(page.locator('page-tabs')).toBeHidden();
+    await expect(page.locator('page-tabs')).toHaveAttribute('aria-hidden', 'true');
+    await expect(page.locator('page-login ion-title')).toBeVisible();
+    // The device's back button does not uncover them while the password is checked.
+    await pressBackButton(page);
+    await expect(page.locator('page-login ion-title')).toBeVisible();
+    await held[0].continue();
+    await page.unroute('**/api/account/login');
+    await expect(alertBox(page).locator('.alert-title')).toHaveText('请求失败');
+    await expect(page.locator('page-tabs')).toHaveCount(0);
+    await alertBox(page).getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await pressBackButton(page);
+    await expect(page.locator('page-login ion-title')).toBeVisible();
+    await expect(page.locator('page-tabs')).toHaveCount(0);
+    expect(asked).toEqual(['/api/account/login']);
+
+    // The next sign-in builds them anew and shows them, each request asked once.
+    await page.locator('input[placeholder="请输入密码"]').fill('123456');
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(page.locator('ion-item.project').first()).toBeVisible();
+    await expect(page.locator('page-login')).toHaveCount(0);
+    await expect(page.locator('page-tabs')).toHaveCount(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-tab-button[tab="personal"] ion-badge')).toHaveText('5');
+    expect(asked.slice(1).sort()).toEqual(
+      ['/api/account/login', '/api/privateMessage/newCount', '/api/projects', '/api/sysMessage/newCount'].sort(),
+    );
+  });
+
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`before the app's script has run the page draws the login's background, bar and logo (${colorScheme}); the login covers them unmoved, and they go`, async ({
       page,

@@ -247,11 +247,48 @@ export class FakeBrowser implements Complete<InAppBrowserService> {
   }
 }
 
-/** A navigation stack that records what was pushed, popped and made root. */
+/** A screen of the stack as Ionic hands it out: what it shows, and its element. */
+export interface FakeView {
+  component: Type<unknown>;
+  element: HTMLElement;
+}
+
+/**
+ * A navigation stack that records what was pushed, popped and made root. Screens inserted beneath the top
+ * one are kept in `beneath` (index 0 is the bottom; the top screen is not counted) until one of them is
+ * made root or removed.
+ */
 export class FakeNav {
   readonly stack: { component: Type<unknown>; params?: Record<string, unknown> }[] = [];
   readonly roots: Type<unknown>[] = [];
+  readonly beneath: FakeView[] = [];
+  readonly removed: Type<unknown>[] = [];
   pops = 0;
+
+  async insert(index: number, component: Type<unknown>): Promise<boolean> {
+    this.beneath.splice(index, 0, { component, element: document.createElement('div') });
+    return true;
+  }
+
+  async getByIndex(index: number): Promise<FakeView | undefined> {
+    return this.beneath[index];
+  }
+
+  async removeIndex(index: number, count = 1): Promise<boolean> {
+    this.removed.push(...this.beneath.splice(index, count).map((view) => view.component));
+    return true;
+  }
+
+  /** Only the views it handed out, as Ionic takes them; the first becomes the root. */
+  async setPages(views: FakeView[]): Promise<boolean> {
+    if (!views.every((view) => this.beneath.includes(view))) {
+      throw new Error('a view that is not in the stack');
+    }
+    this.roots.push(views[0].component);
+    this.beneath.length = 0;
+    this.stack.length = 0;
+    return true;
+  }
 
   async push(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean> {
     this.stack.push({ component, params });
@@ -266,6 +303,7 @@ export class FakeNav {
 
   async setRoot(component: Type<unknown>): Promise<boolean> {
     this.roots.push(component);
+    this.beneath.length = 0;
     this.stack.length = 0;
     return true;
   }

@@ -9,6 +9,8 @@ export interface EarlyAnswer {
   answer: Promise<Envelope>;
   /** True once the answer is in: nothing is left to wait for, so no overlay needs to be shown for it. */
   arrived: boolean;
+  /** The screen that asked keeps its own overlay up until the answer is in: no second one is shown. */
+  covered: boolean;
 }
 
 /**
@@ -23,17 +25,20 @@ export class ProjectListPrefetch {
   private pending: { token: string; early: EarlyAnswer } | undefined;
 
   /**
-   * Call once the store is loaded, and when the tabs are created after a login; asks only when a token is
-   * stored, and not again while an answer asked with that token waits to be taken.
+   * Call once the store is loaded, and when the tabs are created or signed in; asks only when a token is
+   * stored, and not again while an answer asked with that token waits to be taken. `covered`: the caller's
+   * overlay stays up until the answer is in (the login's). Returns the answer asked for, or undefined.
    */
-  start(): void {
+  start(covered = false): EarlyAnswer | undefined {
     const token = this.store.get('authtoken');
     if (token !== null && this.pending?.token !== token) {
-      // No overlay here: the project list shows its own while it waits for this answer.
-      const early: EarlyAnswer = { answer: this.http.request(PROJECTS_PATH, '', false), arrived: false };
-      void early.answer.then(() => (early.arrived = true));
+      // No overlay here: the project list shows its own while it waits for this answer, unless covered.
+      const answer = this.http.request(PROJECTS_PATH, '', false);
+      const early: EarlyAnswer = { answer, arrived: false, covered };
+      void answer.then(() => (early.arrived = true));
       this.pending = { token, early };
     }
+    return this.pending?.token === token ? this.pending?.early : undefined;
   }
 
   /**

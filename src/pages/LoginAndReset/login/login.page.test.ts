@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { ProjectListPrefetch } from '../../../services/Commons/project-list-prefetch.service';
 import { ROOT_SCREENS, loadedRootScreens } from '../../../services/Commons/root-stack';
+import { SignInGate } from '../../../services/Commons/sign-in-gate';
 import { StoreService } from '../../../services/Commons/store.service';
 import { Envelope } from '../../../services/Commons/envelope';
 import { DeviceInfo } from '../../../services/Device/device-info.service';
@@ -68,6 +70,68 @@ describe('LoginPage', () => {
     expect(fakes.nav.roots).toEqual([TabsPage]);
   });
 
+  it('builds the tabs hidden beneath the login screen while the password is checked, and shows those', async () => {
+    const answer = deferred<Envelope>();
+    fakes.http.on('api/account/login', () => answer.promise);
+    const done = page.login();
+    await settle();
+    expect(fakes.nav.beneath.map((view) => view.component)).toEqual([TabsPage]);
+    const { element } = fakes.nav.beneath[0];
+    expect([element.classList.contains('ion-page-hidden'), element.getAttribute('aria-hidden')]).toEqual([
+      true,
+      'true',
+    ]);
+    const waited = vi.fn();
+    void TestBed.inject(SignInGate).whenOpen().then(waited);
+    await settle();
+    expect(waited).not.toHaveBeenCalled();
+    answer.resolve({ code: 0, data: { authtoken: 'tok-1', name: '张三' } });
+    await done;
+    // The view built beneath is the one made root, and what the tabs wait with goes ahead.
+    expect([fakes.nav.roots, fakes.nav.beneath, fakes.nav.removed]).toEqual([[TabsPage], [], []]);
+    expect(waited).toHaveBeenCalledOnce();
+  });
+
+  it("keeps its overlay up until the project list's answer is in, so that the list shows none of its own", async () => {
+    const list = deferred<Envelope>();
+    fakes.http.on('api/account/login', { code: 0, data: { authtoken: 'tok-1', name: '张三' } });
+    fakes.http.on(PROJECTS_PATH, () => list.promise);
+    await page.login();
+    expect(fakes.nav.roots).toEqual([TabsPage]);
+    expect(fakes.dialogs.openLoadings).toEqual(['请稍等']);
+    expect(TestBed.inject(ProjectListPrefetch).take()).toMatchObject({ covered: true, arrived: false });
+    list.resolve({ code: 0, data: [] });
+    await settle();
+    expect(fakes.dialogs.openLoadings).toEqual([]);
+    expect(fakes.dialogs.loadingCount).toBe(1);
+  });
+
+  it('takes the tabs down after a refusal, and what they waited with never goes ahead', async () => {
+    const answer = deferred<Envelope>();
+    fakes.http.on('api/account/login', () => answer.promise);
+    const done = page.login();
+    await settle();
+    const waited = vi.fn();
+    void TestBed.inject(SignInGate).whenOpen().then(waited);
+    answer.resolve({ code: 1, message: '用户名或密码错误' });
+    await done;
+    expect([fakes.nav.beneath, fakes.nav.removed, fakes.nav.roots]).toEqual([[], [TabsPage], []]);
+    await settle();
+    expect(waited).not.toHaveBeenCalled();
+    // The next tabs built outside a sign-in (a signed-in start) do not wait for the refused one.
+    await expect(TestBed.inject(SignInGate).whenOpen()).resolves.toBeUndefined();
+  });
+
+  it('does not build the tabs when their code comes after a refusal', async () => {
+    const tabs = deferred<typeof TabsPage>();
+    TestBed.inject(ROOT_SCREENS).tabs = () => tabs.promise;
+    fakes.http.on('api/account/login', { code: 1, message: '用户名或密码错误' });
+    await page.login();
+    tabs.resolve(TabsPage);
+    await settle();
+    expect([fakes.nav.beneath, fakes.nav.removed, fakes.nav.roots]).toEqual([[], [], []]);
+  });
+
   it('sends two empty texts when nothing is typed', async () => {
     await page.login();
     expect(fakes.http.requests[0].params).toMatchObject({ username: '', password: '' });
@@ -108,7 +172,7 @@ describe('LoginPage', () => {
     expect(store.get('authtoken')).toBeNull();
     expect(store.get('username')).toBeNull();
     expect([page.username(), page.password()]).toEqual(['zhangsan', 'wrong']);
-    expect(fakes.nav.roots).toEqual([]);
+    expect([fakes.nav.roots, fakes.nav.beneath]).toEqual([[], []]);
   });
 
   it.each<[string, unknown]>([

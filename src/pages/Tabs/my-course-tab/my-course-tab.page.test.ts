@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { Envelope } from '../../../services/Commons/envelope';
 import { ProjectListPrefetch } from '../../../services/Commons/project-list-prefetch.service';
+import { SignInGate } from '../../../services/Commons/sign-in-gate';
 import { StoreService } from '../../../services/Commons/store.service';
 import { createFakes, deferred, fakeProviders, Fakes, settle, fakeIndicator } from '../../../testing/fakes';
 import { createPage } from '../../../testing/render';
@@ -45,6 +46,19 @@ describe('MyCourseTabPage', () => {
     expect(page.loaded()).toBe(true);
   });
 
+  it('built beneath the login screen, asks for nothing until the sign-in has succeeded', async () => {
+    fakes.http.on('api/projects', { code: 0, data: [project(1)] });
+    const gate = TestBed.inject(SignInGate);
+    gate.close();
+    page.ngOnInit();
+    await settle();
+    expect(fakes.http.requests).toEqual([]);
+    gate.open();
+    await settle();
+    expect(fakes.http.requests.map((r) => r.path)).toEqual(['api/projects']);
+    expect(page.projects().map((p) => p.id)).toEqual([1]);
+  });
+
   describe('with the answer asked for at start-up', () => {
     let answer: ReturnType<typeof deferred<Envelope>>;
 
@@ -64,6 +78,18 @@ describe('MyCourseTabPage', () => {
       await settle();
       expect(fakes.dialogs.openLoadings).toEqual([]);
       expect(page.projects().map((p) => p.id)).toEqual([1]);
+    });
+
+    it('shows no overlay of its own for an answer that the login waits for under its overlay', async () => {
+      const prefetch = TestBed.inject(ProjectListPrefetch);
+      prefetch.take();
+      prefetch.start(true);
+      page.ngOnInit();
+      await settle();
+      answer.resolve({ code: 0, data: [project(3)] });
+      await settle();
+      expect(fakes.dialogs.loadingCount).toBe(0);
+      expect(page.projects().map((p) => p.id)).toEqual([3]);
     });
 
     it('shows no overlay for an answer that has already come', async () => {

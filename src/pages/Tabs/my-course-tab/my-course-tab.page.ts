@@ -14,6 +14,7 @@ import { ListRefresherComponent } from '../../Commons/list-refresher/list-refres
 import { HttpService } from '../../../services/Commons/http.service';
 import { ProjectListPrefetch } from '../../../services/Commons/project-list-prefetch.service';
 import { ScreenRequests } from '../../../services/Commons/screen-requests';
+import { SignInGate } from '../../../services/Commons/sign-in-gate';
 import { StoreService } from '../../../services/Commons/store.service';
 import { TapGuard } from '../../../services/Commons/tap-guard.service';
 import { lazyScreen } from '../../../services/Commons/lazy-screen';
@@ -49,23 +50,26 @@ export class MyCourseTabPage implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly taps = inject(TapGuard);
   private readonly prefetch = inject(ProjectListPrefetch);
+  private readonly gate = inject(SignInGate);
 
   readonly projects = signal<Project[]>([]);
   readonly loaded = signal(false);
 
   ngOnInit(): void {
-    void this.load();
+    // Built beneath the login screen, the list asks for nothing before the sign-in has succeeded.
+    void this.gate.whenOpen().then(() => this.load());
   }
 
   /**
-   * The first load takes the answer asked for at start-up, when there is one, with no overlay when it has
-   * already come; only the first load reads 9 as an expired sign-in.
+   * The first load takes the answer asked for at start-up or at the login, when there is one, with no
+   * overlay when it has already come or the login's is still up; only the first load reads 9 as an expired
+   * sign-in.
    */
   async load(): Promise<void> {
     const early = this.prefetch.take();
     const projects = await this.requests.load(PROJECTS_PATH, '', projectsOf, {
       answer: early?.answer,
-      loading: !early?.arrived,
+      loading: !early?.arrived && !early?.covered,
       refusal: (answer) => (answer.code === 9 ? { title: '提醒', text: '请重新登录', type: 'warning' } : undefined),
     });
     this.loaded.set(true);

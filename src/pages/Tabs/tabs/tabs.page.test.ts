@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ProjectListPrefetch } from '../../../services/Commons/project-list-prefetch.service';
+import { SignInGate } from '../../../services/Commons/sign-in-gate';
 import { StoreService } from '../../../services/Commons/store.service';
 import { createFakes, deferred, fakeProviders, Fakes, settle } from '../../../testing/fakes';
 import { Envelope } from '../../../services/Commons/envelope';
@@ -25,14 +26,19 @@ describe('TabsPage', () => {
   });
 
   it('asks both counts with the empty text, letters first, and shows their sum', async () => {
-    fakes.http.on('api/privateMessage/newCount', { code: 0, data: 3 });
-    fakes.http.on('api/sysMessage/newCount', { code: 0, data: 2 });
+    const letters = deferred<Envelope>();
+    const messages = deferred<Envelope>();
+    fakes.http.on('api/privateMessage/newCount', () => letters.promise);
+    fakes.http.on('api/sysMessage/newCount', () => messages.promise);
     const tabs = createTabs();
+    await settle();
     expect(fakes.http.requests).toEqual([
       { path: 'api/privateMessage/newCount', params: '', needLoading: false },
       { path: 'api/sysMessage/newCount', params: '', needLoading: false },
     ]);
     expect(tabs.badge()).toBeNull();
+    letters.resolve({ code: 0, data: 3 });
+    messages.resolve({ code: 0, data: 2 });
     await settle();
     expect([store.get('messNewCnt'), store.get('sysNewCnt')]).toEqual(['3', '2']);
     expect(tabs.badge()).toBe('5');
@@ -100,18 +106,40 @@ describe('TabsPage', () => {
   it.each([
     ['after a login, asks for the first tab’s list at once, after the counts, for the list to take', false],
     ['at a signed-in start, does not ask for it again: it was asked for before the first screen', true],
-  ])('%s', (_label, startedEarly) => {
+  ])('%s', async (_label, startedEarly) => {
     store.set('authtoken', 'tok');
     if (startedEarly) {
       TestBed.inject(ProjectListPrefetch).start();
     }
     createTabs();
+    await settle();
     const paths = fakes.http.requests.map((r) => r.path);
     expect(paths.filter((path) => path === 'api/projects')).toEqual(['api/projects']);
     if (!startedEarly) {
       expect(paths).toEqual(['api/privateMessage/newCount', 'api/sysMessage/newCount', 'api/projects']);
     }
     expect(TestBed.inject(ProjectListPrefetch).take()).toBeDefined();
+  });
+
+  it.each([
+    ['asks for the counts and the list once the sign-in has succeeded', true],
+    ['asks for nothing after a refused sign-in', false],
+  ])('built beneath the login screen, asks for nothing while the password is checked; %s', async (_l, success) => {
+    const gate = TestBed.inject(SignInGate);
+    gate.close();
+    createTabs();
+    await settle();
+    expect(fakes.http.requests).toEqual([]);
+    if (success) {
+      store.set('authtoken', 'tok');
+      gate.open();
+    } else {
+      gate.abandon();
+    }
+    await settle();
+    expect(fakes.http.requests.map((r) => r.path)).toEqual(
+      success ? ['api/privateMessage/newCount', 'api/sysMessage/newCount', 'api/projects'] : [],
+    );
   });
 
   it.each<[string, unknown, string | null]>([

@@ -12,6 +12,7 @@ import { book, hammer, informationCircle, person } from 'ionicons/icons';
 import { HttpService } from '../../../services/Commons/http.service';
 import { ProjectListPrefetch } from '../../../services/Commons/project-list-prefetch.service';
 import { rootStack } from '../../../services/Commons/root-stack';
+import { SignInGate } from '../../../services/Commons/sign-in-gate';
 import { StoreService } from '../../../services/Commons/store.service';
 import { TabName, TabSelectionService } from '../../../services/Commons/tab-selection.service';
 import { MyCourseTabPage } from '../my-course-tab/my-course-tab.page';
@@ -67,10 +68,18 @@ export class TabsPage {
     addIcons({ book, informationCircle, hammer, person });
     TabsPage.nav = inject(IonNav);
     this.tabs.selected.set('study');
-    fetchUnreadCounts(inject(HttpService), this.store);
-    // The first tab's list, asked for now rather than once the tabs have been drawn (at a signed-in start
-    // it has been asked for already).
-    inject(ProjectListPrefetch).start();
+    const http = inject(HttpService);
+    const prefetch = inject(ProjectListPrefetch);
+    // Built beneath the login screen while the password is checked, the tabs ask for nothing before the
+    // sign-in has succeeded.
+    void inject(SignInGate)
+      .whenOpen()
+      .then(() => {
+        fetchUnreadCounts(http, this.store);
+        // The first tab's list, asked for now rather than once the tabs have been drawn (at a signed-in
+        // start, and after a login, it has been asked for already).
+        prefetch.start();
+      });
   }
 
   /** A tab is about to be shown: its root is created the first time. */
