@@ -2,9 +2,10 @@
 // list for a signed-in one, and, measured the same way in the same run, an empty Ionic shell (one page with
 // a toolbar and a title) built by the same toolchain and served by the same server. Each of the two screens
 // is also drawn by its own Ionic components alone, with its texts written in and no app code
-// (bench/empty-shell/screens.ts): what the app adds to what the components of its screen cost. Needs a build
-// (npm run build); WEB_ROOT names another build to measure, and COMPARE_ROOT a second one measured in the same
-// turns (an older build beside the current one). Times are taken on the page's own clock, from the start of
+// (bench/empty-shell/screens.ts): what the app adds to what the components of its screen cost; and the login
+// screen's layout in plain elements with the same script, which parts drawing the components from loading
+// their code. Needs a build (npm run build); WEB_ROOT names another build to measure, and COMPARE_ROOT a
+// second one measured in the same turns (an older build beside the current one). Times are taken on the page's own clock, from the start of
 // the navigation to the first frame in which the screen's element is visible. Prints the medians of RUNS runs
 // (default 7), the ratios, and the initial JavaScript of each.
 import { chromium } from '@playwright/test';
@@ -97,6 +98,10 @@ const screens = [
     run: () => measure(screensServer.url, 'input[placeholder="请输入账号"]', undefined, '/?screen=login'),
   },
   {
+    label: 'the login screen with nothing of Ionic beyond the empty shell',
+    run: () => measure(screensServer.url, 'input[placeholder="请输入账号"]', undefined, '/?screen=login-plain'),
+  },
+  {
     label: "the project list's components alone",
     run: () => measure(screensServer.url, 'ion-item.project', undefined, '/?screen=projects'),
   },
@@ -124,15 +129,18 @@ try {
   }
   const empty = median(times[2]);
   const emptyWall = median(walls[2]);
-  const builds = [[process.env.WEB_ROOT || 'dist/app/browser', 0], ...(compareRoot ? [[compareRoot, 5]] : [])];
+  const builds = [[process.env.WEB_ROOT || 'dist/app/browser', 0], ...(compareRoot ? [[compareRoot, 6]] : [])];
   const ratio = (n) =>
     `${(median(times[n]) / empty).toFixed(2)} (${(median(walls[n]) / emptyWall).toFixed(2)} from the test's side)`;
+  console.log(
+    `the login screen with nothing of Ionic beyond the empty shell / empty shell: ${(median(times[4]) / empty).toFixed(2)}`,
+  );
   const bare = initialJavaScript(shell.dir);
   for (const [root, first] of builds) {
     console.log(`${root} / empty shell: login screen ${ratio(first)}, project list ${ratio(first + 1)}`);
     const alone = (n, components) => (median(times[n]) / median(times[components])).toFixed(2);
     console.log(
-      `${root} / the same components alone: login screen ${alone(first, 3)}, project list ${alone(first + 1, 4)}`,
+      `${root} / the same components alone: login screen ${alone(first, 3)}, project list ${alone(first + 1, 5)}`,
     );
     const app = initialJavaScript(root);
     console.log(

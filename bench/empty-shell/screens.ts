@@ -1,6 +1,7 @@
 // The app's two first screens drawn with the same Ionic components and nothing else: no services, no
 // requests, no state, the texts written in. `?screen=login` is the login screen (in the first script, as in
-// the app); `?screen=projects` is the tabs with the project list (loaded on demand, as in the app).
+// the app); `?screen=projects` is the tabs with the project list (loaded on demand, as in the app);
+// `?screen=login-plain` is the login screen's layout in plain elements (below).
 // bench/first-screen.mjs measures them beside the app, to tell what the app adds to what its components cost.
 import { Component, Type, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
@@ -50,6 +51,41 @@ class LoginComponentsPage {
   }
 }
 
+// The same screen with nothing of Ionic's drawn beyond what the empty shell draws (bar, title, content):
+// plain elements where the list, the items, the icons, the inputs and the button are, unstyled. Its script is
+// the one above, Ionic's code for those components included: set beside the components-alone screen, it
+// parts what drawing them costs from what loading their code costs (`?screen=login-plain`).
+@Component({
+  selector: 'page-login-plain',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  template: `
+    <ion-header>
+      <ion-toolbar><ion-title>登录</ion-title></ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <div style="display: flex; justify-content: center; margin: 36px 0 28px">
+        <img alt="教师研修" width="140" height="140" />
+      </div>
+      <div style="margin-bottom: 28px">
+        <label style="display: flex; min-height: 48px; border-bottom: 1px solid #ccc">
+          <svg width="24" height="24" viewBox="0 0 512 512" aria-hidden="true">
+            <circle cx="256" cy="256" r="200" />
+          </svg>
+          <input type="text" aria-label="账号" placeholder="请输入账号" style="flex: 1; border: 0" />
+        </label>
+        <label style="display: flex; min-height: 48px; border-bottom: 1px solid #ccc">
+          <svg width="24" height="24" viewBox="0 0 512 512" aria-hidden="true">
+            <circle cx="256" cy="256" r="200" />
+          </svg>
+          <input type="password" aria-label="密码" placeholder="请输入密码" style="flex: 1; border: 0" />
+        </label>
+      </div>
+      <button type="button" style="display: block; width: calc(100% - 16px); margin: 0 8px; height: 36px">登录</button>
+    </ion-content>
+  `,
+})
+class LoginPlainPage {}
+
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonNav],
@@ -64,7 +100,7 @@ const screen = new URLSearchParams(location.search).get('screen');
 void (
   screen === 'projects'
     ? import('./projects-screen').then((m) => m.ProjectsComponentsPage)
-    : Promise.resolve(LoginComponentsPage)
+    : Promise.resolve(screen === 'login-plain' ? LoginPlainPage : LoginComponentsPage)
 ).then((root) => {
   ScreensShell.root = root;
   return bootstrapApplication(ScreensShell, {
