@@ -15,8 +15,8 @@ export interface EarlyAnswer {
 
 /**
  * The project list of a signed-in start, asked for as soon as the stored token is known instead of once
- * the tabs have been drawn, and after a login as soon as the tabs are created. The project list takes the
- * answer from here for its first load.
+ * the tabs have been drawn, and after a login as soon as the password has been accepted. The project list
+ * takes the answer from here for its first load.
  */
 @Injectable({ providedIn: 'root' })
 export class ProjectListPrefetch {

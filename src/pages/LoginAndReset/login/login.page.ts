@@ -122,11 +122,8 @@ class HiddenTabs {
   private async insert(component: Type<unknown>): Promise<NavView | undefined> {
     await this.nav.insert(0, component, undefined, { animated: false });
     const view = await this.nav.getByIndex(0);
-    if (view?.component !== component) {
-      return undefined;
-    }
-    view.element?.classList.add('ion-page-hidden');
-    view.element?.setAttribute('aria-hidden', 'true');
+    view?.element?.classList.add('ion-page-hidden');
+    view?.element?.setAttribute('aria-hidden', 'true');
     return view;
   }
 
