@@ -299,7 +299,7 @@ test('the project list shows every field as the server gives it', async ({ page,
       `培训状态：${project.status}`,
       ...(project.showScore ? [`成绩：${project.score}`] : []),
     ];
-    await expect(row.locator('ion-label p')).toHaveText(lines);
+    await expect(row.locator('.row-text p')).toHaveText(lines);
     await expect(row.getByRole('button', { name: '去学习' })).toBeVisible();
     await expect(row.getByRole('button', { name: '打印证书' })).toHaveCount(project.canPrintCer ? 1 : 0);
   }
