@@ -76,7 +76,6 @@ const PROJECTS = [
     IonRefresherContent,
     IonList,
     IonItem,
-    IonLabel,
     IonButton,
   ],
   template: `
@@ -95,7 +94,7 @@ const PROJECTS = [
       <ion-list>
         @for (project of projects; track $index) {
           <ion-item lines="full" class="project">
-            <ion-label class="ion-text-wrap">
+            <div class="ion-text-wrap">
               <h2>{{ project.title }}</h2>
               <p>学期：{{ project.term }}</p>
               <p>培训时间：{{ project.dates }}</p>
@@ -110,7 +109,7 @@ const PROJECTS = [
                   <ion-button size="small" fill="outline">打印证书</ion-button>
                 }
               </div>
-            </ion-label>
+            </div>
           </ion-item>
         }
       </ion-list>
